@@ -21,6 +21,8 @@ declare module 'fastify' {
     settings: Settings
     hub: ChatHub
     payments: PaymentRegistry
+    /** true when the app logs (npm start); tests build it quiet */
+    verbose: boolean
   }
 }
 
@@ -83,6 +85,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('settings', settings)
   app.decorate('hub', new ChatHub())
   app.decorate('payments', new PaymentRegistry(db))
+  app.decorate('verbose', !!opts.logger)
   app.addHook('onClose', async () => {
     app.hub.closeAll()
     db.close()
