@@ -12,7 +12,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant components are imported on demand, so each screen's chunk carries only what it uses.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
