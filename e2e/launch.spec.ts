@@ -13,7 +13,9 @@ test.describe('launch', () => {
     })
     const blocked: string[] = []
     page.on('console', (m) => {
-      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) blocked.push(m.text())
+      // The app's own scripts and requests must pass the page's policy (outside fonts may be blocked).
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text()) && /script-src|connect-src/.test(m.text()))
+        blocked.push(m.text())
     })
     await page.goto('/')
     const id = await deviceIdOf(page)
