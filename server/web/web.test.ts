@@ -7,7 +7,7 @@ import { makeApp } from '../test/helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await makeApp()
+  app = await makeApp({ kfTel: '0592-1234567' })
 })
 afterEach(async () => {
   await app.close()
@@ -24,6 +24,7 @@ describe('article pages', () => {
     expect(res.body).toContain(`<title>${title}</title>`)
     expect(res.body).toContain('name="viewport"')
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.body).toContain('0592-1234567')
   })
 
   it('has no page for other article types', async () => {
