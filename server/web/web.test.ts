@@ -106,7 +106,8 @@ describe('payment page', () => {
     expect(page.body).toContain('1234.50')
     expect(page.body).toContain('确认支付')
 
-    const post = await app.inject({ method: 'POST', url: path })
+    // as the browser sends the page's form
+    const post = await app.inject({ method: 'POST', url: path, payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(post.statusCode).toBe(303)
     expect(paid).toEqual(['DD20250101001,DD20250101002'])
     await app.inject({ method: 'POST', url: path })
