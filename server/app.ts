@@ -40,6 +40,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** request logging (off by default) */
   logger?: boolean
+  /** where the log goes instead of standard output (tests read it) */
+  logStream?: { write(line: string): void }
 }
 
 /** Drops keys that could reach an object's prototype when the body is merged somewhere. */
@@ -96,6 +98,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           serializers: {
             req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
           },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
     bodyLimit: 1024 * 1024,
