@@ -39,7 +39,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 2,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   timeout: 30_000,
   expect: { timeout: 7_000 },
   use: {
@@ -56,7 +56,7 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: 'npx tsx server/start.ts',
-    url: `${baseURL}/appApi/device/getVersion`,
+    url: `${baseURL}/new/app/logo.png`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
