@@ -22,8 +22,8 @@ declare module 'fastify' {
     settings: Settings
     hub: ChatHub
     payments: PaymentRegistry
-    /** true when the app logs (npm start); tests build it quiet */
-    verbose: boolean
+    /** print "sent" SMS codes to standard output (npm start); tests build it quiet */
+    printSms: boolean
   }
 }
 
@@ -40,6 +40,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** request logging (off by default) */
   logger?: boolean
+  /** print every "sent" SMS code (default: when logging) */
+  printSms?: boolean
   /** where the log goes instead of standard output (tests read it) */
   logStream?: { write(line: string): void }
 }
@@ -110,7 +112,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('settings', settings)
   app.decorate('hub', new ChatHub())
   app.decorate('payments', new PaymentRegistry(db))
-  app.decorate('verbose', !!opts.logger)
+  app.decorate('printSms', opts.printSms ?? !!opts.logger)
   app.addHook('onClose', async () => {
     app.hub.closeAll()
     db.close()
