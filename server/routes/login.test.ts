@@ -72,7 +72,9 @@ describe('password sign-in', () => {
   it('refuses an account after 5 wrong passwords in a row, even with the right one', async () => {
     const deviceId = await newDevice(app)
     for (let i = 0; i < 5; i++) {
-      const r = await post(app, '/login/doLogin', { type: 'pwd', mobile: ACCOUNTS.buyer.mobile, password: 'wrong-' + i }, deviceId)
+      // by mobile number and by user name alike: both count for the one account
+      const mobile = i % 2 ? ACCOUNTS.buyer.userName : ACCOUNTS.buyer.mobile
+      const r = await post(app, '/login/doLogin', { type: 'pwd', mobile, password: 'wrong-' + i }, deviceId)
       expect(r.message).toBe('账号或密码错误')
     }
     const r = await post(app, '/login/doLogin', { type: 'pwd', mobile: ACCOUNTS.buyer.mobile, password: TEST_PASSWORD }, deviceId)
