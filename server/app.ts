@@ -6,8 +6,8 @@ import multipart from '@fastify/multipart'
 import { readdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { applySchema, openDatabase, seedIfEmpty, type DB } from './db/index.ts'
 import Database from 'better-sqlite3'
+import { applySchema, openDatabase, seedIfEmpty, type DB } from './db/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { ApiError, CODE, fail } from './lib/envelope.ts'
 import { registerAuth } from './lib/auth.ts'
@@ -148,9 +148,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (fe.validation && fe.validation.length) {
       return reply.send(fail(validationMessage(fe.validation[0] as unknown as SchemaError)))
     }
-    if (fe.code === 'FST_REQ_FILE_TOO_LARGE' || fe.code === 'FST_FILES_LIMIT') {
-      return reply.send(fail('图片太大！最大4M'))
-    }
+    if (fe.code === 'FST_REQ_FILE_TOO_LARGE') return reply.send(fail('图片太大！最大4M'))
+    if (fe.code === 'FST_FILES_LIMIT') return reply.send(fail('一次只能上传一张图片'))
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
       return reply.send(fail('请求格式不正确'))
     }
