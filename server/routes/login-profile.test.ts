@@ -71,9 +71,15 @@ describe('profile completion', () => {
       license: dealer.license,
     })
     // Papers of a manufacturer only.
-    expect(app.db.prepare('SELECT brand_certificate FROM company_papers WHERE company_id = ?').get(companyId)).toEqual({ brand_certificate: '' })
+    expect(r.data.company.brand_certificate).toBe('')
     // The next launch finds the completed profile.
     expect((await get(app, '/device/generate', deviceId)).data.userInfo.company.area).toBe('福建省厦门市思明区')
+  })
+
+  it('keeps the papers of a manufacturer', async () => {
+    const { deviceId } = await newAccount()
+    const r = await post(app, '/login/submitAudit', { ...dealer, type: 1 }, deviceId)
+    expect(r.data.company).toMatchObject({ type: 1, brand_certificate: dealer.brand_certificate, production_permit: '' })
   })
 
   it('a car owner needs only a name and a location', async () => {

@@ -1,7 +1,6 @@
 // Profile completion: choosing the company type and submitting the company's data
 // for the platform's audit.
 import type { FastifyPluginAsync } from 'fastify'
-import { now } from '../db/index.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { requireStaff } from '../lib/auth.ts'
 import { S } from '../lib/schema.ts'
@@ -31,7 +30,8 @@ interface AuditBody {
   factory_photo: string
 }
 
-const PICTURES = ['license', 'legal_person', 'brand_certificate', 'production_permit', 'product_list', 'factory_photo'] as const
+const FACTORY_PAPERS = ['brand_certificate', 'production_permit', 'product_list', 'factory_photo'] as const
+const PICTURES = ['license', 'legal_person', ...FACTORY_PAPERS] as const
 const PICTURE_LABELS: Record<(typeof PICTURES)[number], string> = {
   license: '营业执照或门头照',
   legal_person: '名片',
@@ -120,12 +120,11 @@ const plugin: FastifyPluginAsync = async (app) => {
 
     const owner = b.type === CAR_OWNER
     const contact = b.contact.trim()
-    const t = now()
     db.transaction(() => {
       db.prepare(
         `UPDATE companies SET type = ?, name = ?, area = ?, area_ids = ?, province_id = ?, city_id = ?, district_id = ?,
            address = ?, contact = ?, mobile = ?, main_car = ?, qq = ?, weixin = ?, tel = ?, license = ?, legal_person = ?,
-           audit_status = 1
+           brand_certificate = ?, production_permit = ?, product_list = ?, factory_photo = ?, audit_status = 1
          WHERE id = ?`,
       ).run(
         b.type,
@@ -145,21 +144,9 @@ const plugin: FastifyPluginAsync = async (app) => {
         owner ? '' : b.tel,
         owner ? '' : b.license,
         owner ? '' : b.legal_person,
+        // Papers of a manufacturer only.
+        ...FACTORY_PAPERS.map((p) => (b.type === 1 ? b[p] : '')),
         company.id,
-      )
-      db.prepare(
-        `INSERT INTO company_papers (company_id, brand_certificate, production_permit, product_list, factory_photo, update_time)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (company_id) DO UPDATE SET brand_certificate = excluded.brand_certificate,
-           production_permit = excluded.production_permit, product_list = excluded.product_list,
-           factory_photo = excluded.factory_photo, update_time = excluded.update_time`,
-      ).run(
-        company.id,
-        b.type === 1 ? b.brand_certificate : '',
-        b.type === 1 ? b.production_permit : '',
-        b.type === 1 ? b.product_list : '',
-        b.type === 1 ? b.factory_photo : '',
-        t,
       )
       if (!staff.name) db.prepare('UPDATE staff SET name = ? WHERE id = ?').run(contact, staff.id)
     })()

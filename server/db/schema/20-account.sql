@@ -1,10 +1,6 @@
--- Profile completion: the audit papers of a manufacturer beyond the licence and
--- business card kept on the company row.
-CREATE TABLE IF NOT EXISTS company_papers (
-  company_id        INTEGER PRIMARY KEY REFERENCES companies (id) ON DELETE CASCADE,
-  brand_certificate TEXT NOT NULL DEFAULT '',
-  production_permit TEXT NOT NULL DEFAULT '',
-  product_list      TEXT NOT NULL DEFAULT '',
-  factory_photo     TEXT NOT NULL DEFAULT '',
-  update_time       INTEGER NOT NULL
-);
+-- Profile completion: the audit papers of a manufacturer, beside the licence and the
+-- business card that the core columns already hold.
+ALTER TABLE companies ADD COLUMN brand_certificate TEXT NOT NULL DEFAULT '';
+ALTER TABLE companies ADD COLUMN production_permit TEXT NOT NULL DEFAULT '';
+ALTER TABLE companies ADD COLUMN product_list TEXT NOT NULL DEFAULT '';
+ALTER TABLE companies ADD COLUMN factory_photo TEXT NOT NULL DEFAULT '';
