@@ -49,6 +49,18 @@ test.describe('account', () => {
     // The region guess of this machine fills the location; the mobile comes from the account.
     await expect(audit.getByText('福建省/厦门市/思明区')).toBeVisible()
     await expect(audit.locator('input[name="mobile"]')).toHaveValue(mobile)
+
+    // A business card fills the form from what the platform read on it, and shows the card.
+    const chooser = page.waitForEvent('filechooser')
+    await audit.locator('.pic-field__add').first().click()
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: await page.screenshot() })
+    await expect(audit.locator('.pic-field__pic img')).toHaveAttribute('src', /\/uploads\//)
+    const cards = db().prepare('SELECT company_name, contact FROM biz_cards').all() as { company_name: string; contact: string }[]
+    const readName = await audit.locator('input[name="company_name"]').inputValue()
+    expect(cards.map((c) => c.company_name)).toContain(readName)
+    await expect(audit.locator('input[name="contact"]')).toHaveValue(cards.find((c) => c.company_name === readName)!.contact)
+
+    await audit.locator('input[name="mobile"]').fill(mobile)
     await audit.locator('input[name="company_name"]').fill('鹭岛拆车汽配')
     await audit.locator('input[name="address"]').fill('湖里区枋湖北二路88号')
     await audit.locator('input[name="contact"]').fill('陈经理')
@@ -62,8 +74,9 @@ test.describe('account', () => {
     const session = await storedSession(page)
     expect(session.userInfo.company).toMatchObject({ type: 2, name: '鹭岛拆车汽配', area: '福建省厦门市思明区' })
     expect(session.authCode.length).toBeGreaterThan(20)
-    const company = db().prepare('SELECT type, name, area_ids, contact, audit_status FROM companies WHERE id = ?').get(session.userId)
-    expect(company).toEqual({ type: 2, name: '鹭岛拆车汽配', area_ids: '350000,350200,350203', contact: '陈经理', audit_status: 1 })
+    const company = db().prepare('SELECT type, name, area_ids, contact, legal_person, audit_status FROM companies WHERE id = ?').get(session.userId)
+    expect(company).toMatchObject({ type: 2, name: '鹭岛拆车汽配', area_ids: '350000,350200,350203', contact: '陈经理', audit_status: 1 })
+    expect((company as { legal_person: string }).legal_person).toMatch(/\/uploads\//)
 
     // A restart of the page: the linked device is signed in again without any input.
     const generated = page.waitForResponse((r) => r.url().includes('/appApi/device/generate'))

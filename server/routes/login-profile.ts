@@ -78,12 +78,17 @@ function checkAudit(b: AuditBody): string {
   return ''
 }
 
-/** Only pictures uploaded to this platform are kept: "" or an address under "/uploads/". */
-function isUploadAddress(addr: string): boolean {
+/** Only pictures uploaded to this platform are kept: "" or an address under its "/uploads/". */
+function isUploadAddress(addr: string, hostname: string): boolean {
   if (!addr) return true
   try {
     const u = new URL(addr)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.pathname.startsWith('/uploads/') && !u.pathname.includes('..')
+    return (
+      (u.protocol === 'http:' || u.protocol === 'https:') &&
+      u.hostname === hostname &&
+      u.pathname.startsWith('/uploads/') &&
+      !u.pathname.includes('..')
+    )
   } catch {
     return false
   }
@@ -115,7 +120,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     if (chain.length < 2) return fail(ids.length ? '所在地不正确，请重新选择' : '请选择所在地')
     if (chain.length < ids.length) return fail('所在地不正确，请重新选择')
     for (const p of PICTURES) {
-      if (!isUploadAddress(b[p])) return fail(`${PICTURE_LABELS[p]}图片不正确，请重新上传`)
+      if (!isUploadAddress(b[p], req.hostname)) return fail(`${PICTURE_LABELS[p]}图片不正确，请重新上传`)
     }
 
     const owner = b.type === CAR_OWNER
