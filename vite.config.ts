@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { vantIconSubset } from './build/vantIconSubset.ts'
 
 // The local platform that `npm run dev` talks to.
 const backend = process.env.DEV_BACKEND ?? 'http://localhost:8080'
@@ -13,6 +14,8 @@ export default defineConfig({
     vue(),
     // Vant components are imported on demand, so each screen's chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Builds only: Vant's icon font cut down to the icons the app names.
+    vantIconSubset(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -28,6 +28,9 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      {
+        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
+      },
     ],
   },
 })

@@ -2,7 +2,7 @@
 // page of the same toolchain, both under 4 times CPU slowdown, measured in one run.
 import { chromium, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { createServer } from 'node:http'
+import { createServer, type Server } from 'node:http'
 import { readFileSync, mkdtempSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { tmpdir } from 'node:os'
@@ -16,7 +16,7 @@ async function buildBlank(): Promise<string> {
   return out
 }
 
-function serve(dir: string): Promise<number> {
+function serve(dir: string): Promise<Server> {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
   const srv = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0]
@@ -27,7 +27,7 @@ function serve(dir: string): Promise<number> {
       res.writeHead(404).end()
     }
   })
-  return new Promise((r) => srv.listen(0, '127.0.0.1', () => r((srv.address() as { port: number }).port)))
+  return new Promise((r) => srv.listen(0, '127.0.0.1', () => r(srv)))
 }
 
 /** The largest contentful paint of the page, in ms from navigation start. */
@@ -50,7 +50,8 @@ async function lcp(page: Page, url: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export async function measureHome(appUrl: string): Promise<{ blank: number; home: number }> {
-  const blankPort = await serve(await buildBlank())
+  const blankSrv = await serve(await buildBlank())
+  const blankPort = (blankSrv.address() as { port: number }).port
   const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
   const browser = await chromium.launch({ executablePath: exe })
   const blank: number[] = []
@@ -68,5 +69,7 @@ export async function measureHome(appUrl: string): Promise<{ blank: number; home
     await b.close()
   }
   await browser.close()
+  // An open server would keep the report from ever exiting.
+  await new Promise((r) => blankSrv.close(r))
   return { blank: median(blank), home: median(home) }
 }
