@@ -62,7 +62,7 @@ describe('quote request', () => {
       const req = quoteRequest({ ...quoteForm({ memberId: 102, enquiryNo }), price: '12.5' })
       expect(req.ok && req.path).toBe('/need/sendQuote')
       if (req.ok) expect(Object.keys(req.body).sort()).toEqual(['brand', 'car', 'company_id', 'enquiryNo', 'other_id', 'other_type', 'price', 'quality', 'staff_id', 'ware_code', 'ware_name'])
-      if (req.ok) expect(req.body.price).toBe(12.5)
+      if (req.ok && req.path === '/need/sendQuote') expect(req.body.price).toBe(12.5)
     }
   })
 })
