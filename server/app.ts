@@ -7,6 +7,7 @@ import { readdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { applySchema, openDatabase, seedIfEmpty, type DB } from './db/index.ts'
+import Database from 'better-sqlite3'
 import { loadSettings, type Settings } from './settings.ts'
 import { ApiError, CODE, fail } from './lib/envelope.ts'
 import { registerAuth } from './lib/auth.ts'
@@ -59,6 +60,29 @@ async function loadRoutes(): Promise<FastifyPluginAsync[]> {
   return plugins
 }
 
+/**
+ * In-memory databases (tests) are seeded once per process and copied afterwards:
+ * seeding takes a few hundred milliseconds and every test builds a fresh app.
+ */
+const memoryTemplates = new Map<string, Buffer>()
+
+async function openSeeded(settings: Settings): Promise<DB> {
+  if (settings.dbFile === ':memory:') {
+    const template = memoryTemplates.get(settings.seedPassword)
+    if (template) {
+      const db = new Database(template)
+      db.pragma('foreign_keys = ON')
+      applySchema(db)
+      return db
+    }
+  }
+  const db = openDatabase(settings.dbFile)
+  applySchema(db)
+  await seedIfEmpty(db, settings)
+  if (settings.dbFile === ':memory:') memoryTemplates.set(settings.seedPassword, db.serialize())
+  return db
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings }
   if (opts.dbFile) settings.dbFile = opts.dbFile
@@ -78,9 +102,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ajv: { customOptions: { verbose: true, allErrors: false, keywords: ['msg'] } },
   })
 
-  const db = openDatabase(settings.dbFile)
-  applySchema(db)
-  await seedIfEmpty(db, settings)
+  const db = await openSeeded(settings)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('hub', new ChatHub())
