@@ -126,9 +126,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    const fe = err as FastifyError
+    if (!req.url.startsWith(API_BASE + '/')) {
+      // Web pages and static files keep their HTTP status; only the API speaks in envelopes.
+      const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500
+      if (status === 500) req.log.error({ err }, 'handler failed')
+      return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? 'Server error' : 'Bad request')
+    }
     reply.code(200)
     if (err instanceof ApiError) return reply.send(fail(err.message, err.code, err.data))
-    const fe = err as FastifyError
     if (fe.validation && fe.validation.length) {
       return reply.send(fail(validationMessage(fe.validation[0] as unknown as SchemaError)))
     }
