@@ -1,5 +1,6 @@
 // The home screen's data: reading the "/base/homeData" reply and its cache window.
 import { asList, asRecord, asText, formatInt } from '@/core/utils'
+import type { QuoteItem } from '@/chat/quote'
 
 export interface MenuEntry {
   name: string
@@ -118,13 +119,6 @@ export function readHomeData(raw: unknown): HomeData | null {
 
 
 /** What "我要报价" hands to the quote popup: type 2 quotes on a buy request, type 1 on an unmatched search. */
-export interface QuoteItem {
-  name: string
-  quality: string
-  type: 1 | 2
-  id: number
-  memberId: number
-}
 
 export function needQuoteItem(n: NeedRow): QuoteItem {
   return { name: n.keywords, quality: n.quality, type: 2, id: n.id, memberId: n.member_id }
