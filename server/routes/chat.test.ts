@@ -103,6 +103,7 @@ describe('/chat/send', () => {
     ['', 3, ''],
     ['[图片]', 3, 'javascript:alert(1)'],
     ['[图片]', 3, '/uploads/../../etc/passwd'],
+    ['[图片]', 3, 'https://tracker.test/pixel.gif'],
   ])('refuses %j (type %i, url %j) and stores nothing', async (message, type1, url) => {
     const dev = await signedIn(app, 'buyer')
     const before = (app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n
@@ -130,9 +131,9 @@ describe('/chat/send', () => {
 
   it('stores a picture message', async () => {
     const dev = await signedIn(app, 'buyer')
-    expect((await post(app, '/chat/send', { uid: SELLER_UID, staffId: 0, message: '[图片]', url: '/uploads/2025/a.jpg', type1: 3 }, dev)).code).toBe(0)
+    expect((await post(app, '/chat/send', { uid: SELLER_UID, staffId: 0, message: '[图片]', url: 'http://127.0.0.1:8080/uploads/202503/a1.jpg', type1: 3 }, dev)).code).toBe(0)
     const page = (await get(app, '/chat/getMessageList', dev, { uid: SELLER_UID, message_id: '0' })).data as Record<string, any>[]
-    expect(page.at(-1)).toMatchObject({ type: 'img', url: '/uploads/2025/a.jpg' })
+    expect(page.at(-1)).toMatchObject({ type: 'img', url: 'http://127.0.0.1:8080/uploads/202503/a1.jpg' })
   })
 })
 

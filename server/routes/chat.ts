@@ -199,7 +199,8 @@ const plugin: FastifyPluginAsync = async (app) => {
       const partner = partnerOf(req.body.uid, company.id).id
       const toStaff = req.body.staffId > 0 && staffOf.get(req.body.staffId, partner) ? req.body.staffId : 0
       if (type1 === 3) {
-        if (!/^(\/uploads\/[\w./-]+|https?:\/\/\S+)$/.test(url) || url.includes('..')) return fail('图片地址不正确')
+        // Only pictures uploaded to this platform travel in conversations.
+        if (!/^(https?:\/\/[\w.:-]+)?\/uploads\/[\w/-]+\.(jpg|jpeg|png|gif|webp)$/i.test(url)) return fail('图片地址不正确')
         const id = postChatMessage(db, app.hub, {
           fromCompanyId: company.id,
           fromStaffId: staff.id,
