@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import { readdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import Database from 'better-sqlite3'
 import { applySchema, openDatabase, seedIfEmpty, type DB } from './db/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { ApiError, CODE, fail } from './lib/envelope.ts'
@@ -21,8 +22,8 @@ declare module 'fastify' {
     settings: Settings
     hub: ChatHub
     payments: PaymentRegistry
-    /** true when the app logs (npm start); tests build it quiet */
-    verbose: boolean
+    /** print "sent" SMS codes to standard output (npm start); tests build it quiet */
+    printSms: boolean
   }
 }
 
@@ -39,6 +40,10 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** request logging (off by default) */
   logger?: boolean
+  /** print every "sent" SMS code (default: when logging) */
+  printSms?: boolean
+  /** where the log goes instead of standard output (tests read it) */
+  logStream?: { write(line: string): void }
 }
 
 /** Drops keys that could reach an object's prototype when the body is merged somewhere. */
@@ -59,6 +64,29 @@ async function loadRoutes(): Promise<FastifyPluginAsync[]> {
   return plugins
 }
 
+/**
+ * In-memory databases (tests) are seeded once per process and copied afterwards:
+ * seeding takes a few hundred milliseconds and every test builds a fresh app.
+ */
+const memoryTemplates = new Map<string, Buffer>()
+
+async function openSeeded(settings: Settings): Promise<DB> {
+  if (settings.dbFile === ':memory:') {
+    const template = memoryTemplates.get(settings.seedPassword)
+    if (template) {
+      const db = new Database(template)
+      db.pragma('foreign_keys = ON')
+      applySchema(db)
+      return db
+    }
+  }
+  const db = openDatabase(settings.dbFile)
+  applySchema(db)
+  await seedIfEmpty(db, settings)
+  if (settings.dbFile === ':memory:') memoryTemplates.set(settings.seedPassword, db.serialize())
+  return db
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings }
   if (opts.dbFile) settings.dbFile = opts.dbFile
@@ -72,20 +100,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           serializers: {
             req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
           },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { verbose: true, allErrors: false, keywords: ['msg'] } },
   })
 
-  const db = openDatabase(settings.dbFile)
-  applySchema(db)
-  await seedIfEmpty(db, settings)
+  const db = await openSeeded(settings)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('hub', new ChatHub())
   app.decorate('payments', new PaymentRegistry(db))
-  app.decorate('verbose', !!opts.logger)
+  app.decorate('printSms', opts.printSms ?? !!opts.logger)
   app.addHook('onClose', async () => {
     app.hub.closeAll()
     db.close()
@@ -103,16 +130,26 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   })
 
+  // Forms of the platform's own web pages (the payment button) post url-encoded fields.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    const fe = err as FastifyError
+    if (!req.url.startsWith(API_BASE + '/')) {
+      // Web pages and static files keep their HTTP status; only the API speaks in envelopes.
+      const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500
+      if (status === 500) req.log.error({ err }, 'handler failed')
+      return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? 'Server error' : 'Bad request')
+    }
     reply.code(200)
     if (err instanceof ApiError) return reply.send(fail(err.message, err.code, err.data))
-    const fe = err as FastifyError
     if (fe.validation && fe.validation.length) {
       return reply.send(fail(validationMessage(fe.validation[0] as unknown as SchemaError)))
     }
-    if (fe.code === 'FST_REQ_FILE_TOO_LARGE' || fe.code === 'FST_FILES_LIMIT') {
-      return reply.send(fail('图片太大！最大4M'))
-    }
+    if (fe.code === 'FST_REQ_FILE_TOO_LARGE') return reply.send(fail('图片太大！最大4M'))
+    if (fe.code === 'FST_FILES_LIMIT') return reply.send(fail('一次只能上传一张图片'))
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
       return reply.send(fail('请求格式不正确'))
     }

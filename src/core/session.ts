@@ -1,7 +1,7 @@
 // The session record: who this device is, who is signed in, a few codes from the
 // backend, the car owner's vehicle, the device facts and the one-shot hand-over
 // slot. Persisted in the device's storage so that a restart keeps the sign-in.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { AppConfig } from './config'
 import type { Platform } from '../platform/types'
 import { asRecord, asText, formatInt } from './utils'
@@ -158,7 +158,8 @@ export function createSession(platform: Platform, config: AppConfig) {
     /** With a value: puts it into the slot. Without: takes the value held under `key` (once). */
     setSwap(key = '', value?: unknown): unknown {
       if (value !== undefined && value !== null && value !== '') {
-        state.swap = { k: key, v: value }
+        // Kept as given: the receiving screen gets the very record that was handed over.
+        state.swap = { k: key, v: typeof value === 'object' ? markRaw(value as object) : value }
         return ''
       }
       if (state.swap.k === key) {

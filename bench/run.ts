@@ -1,0 +1,35 @@
+// The budget report: what the home screen loads, and what each other screen adds.
+// Run with `npm run bench` (builds the client first when dist/ is missing).
+import { existsSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { closure, readManifest, screenOf } from './sizes'
+
+const KB = 1024
+const dist = 'dist'
+if (!existsSync(`${dist}/.vite/manifest.json`)) execSync('npx vite build', { stdio: 'inherit' })
+const man = readManifest(dist)
+const entryKey = Object.keys(man).find((k) => man[k].isEntry)!
+const seen = new Set<string>()
+const entry = closure(man, entryKey, dist, seen)
+const homeKey = Object.keys(man).find((k) => screenOf(man[k].src) === 'pages/index/index')
+const home = homeKey ? closure(man, homeKey, dist, new Set(seen)) : { js: 0, css: 0 }
+
+const fmt = (n: number) => `${(n / KB).toFixed(1)} KB`
+const row = (cells: string[]) => console.log(cells.map((c, i) => (i ? c.padStart(12) : c.padEnd(34))).join(''))
+
+console.log('Gzipped sizes (budget: home screen entry at most 100 KB of JavaScript and 50 KB of CSS)\n')
+row(['what', 'JS', 'CSS', 'budget'])
+const totalJs = entry.js + home.js
+const totalCss = entry.css + home.css
+row(['home screen (entry + its chunk)', fmt(totalJs), fmt(totalCss), totalJs <= 100 * KB && totalCss <= 50 * KB ? 'ok' : 'OVER'])
+row(['  entry', fmt(entry.js), fmt(entry.css), ''])
+row(['  home chunk', fmt(home.js), fmt(home.css), homeKey ? '' : '(not built)'])
+console.log('\nEach other screen: what it adds to the entry')
+const screens = Object.keys(man)
+  .map((k) => ({ k, path: screenOf(man[k].src) }))
+  .filter((s): s is { k: string; path: string } => !!s.path && s.path !== 'pages/index/index')
+  .sort((a, b) => a.path.localeCompare(b.path))
+for (const s of screens) {
+  const load = closure(man, s.k, dist, new Set(seen))
+  row([s.path, fmt(load.js), fmt(load.css), ''])
+}
