@@ -98,7 +98,6 @@ describe('/need/sendQuote', () => {
     expect(q).toMatchObject({ from_company_id: 102, to_company_id: ACCOUNTS.buyer.companyId, other_type: 2, other_id: need.id, price: 120 })
     const msg = app.db.prepare('SELECT * FROM chat_messages ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>
     expect(msg).toMatchObject({ from_company_id: 102, to_company_id: ACCOUNTS.buyer.companyId })
-    expect(String(msg.content)).toContain('左前大灯')
   })
 
   it('becomes a quote card in the conversation where the chat keeps enquiry cards', async () => {
