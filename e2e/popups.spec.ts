@@ -11,11 +11,13 @@ async function openAt(page: Page, path: string) {
   await page.goto(`/?at=${Date.now()}#/${path}`)
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/popups-${name}.png` })
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/popups-${name}.png`, animations: 'disabled' })
 
 test('a vehicle chosen by brand, imported series and model is stored in the session', async ({ page }) => {
   await page.goto('/#/pages/index/vehicle')
   const screen = page.locator('section[data-page="pages/index/vehicle"]')
+  await expect(screen.locator('.van-index-bar__sidebar')).toContainText('A')
+  await shot(page, 'brands')
   await screen.locator('.vehicle__brand', { hasText: '奥迪' }).click()
   const series = page.locator('.vehicle__series')
   await expect(series).toContainText('奥迪(进口)')
