@@ -126,4 +126,7 @@ test('a company quotes on a buy request from the home screen', async ({ page }) 
     .get(ACCOUNTS.buyer.companyId) as Record<string, unknown>
   expect(quote).toMatchObject({ other_type: 2, ware_name: keywords, need_keywords: keywords, brand: '海拉', price: 128.5 })
   expect(quote.to_company_id).not.toBe(ACCOUNTS.buyer.companyId)
+  // The requesting company finds it as a quote card in its conversation.
+  const card = db().prepare('SELECT is_quote, buyer_company_id, seller_company_id, price FROM chat_enquiries WHERE enquiry_no = ?').get(quote.quote_no)
+  expect(card).toEqual({ is_quote: 1, buyer_company_id: quote.to_company_id, seller_company_id: ACCOUNTS.buyer.companyId, price: 128.5 })
 })
