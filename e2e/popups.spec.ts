@@ -18,6 +18,10 @@ test('a vehicle chosen by brand, imported series and model is stored in the sess
   const screen = page.locator('section[data-page="pages/index/vehicle"]')
   await expect(screen.locator('.van-index-bar__sidebar')).toContainText('A')
   await shot(page, 'brands')
+  // The letter bar scrolls the list to its letter.
+  await screen.locator('.van-index-bar__index', { hasText: 'X' }).click()
+  await expect(screen.locator('.vehicle__brand', { hasText: '现代' })).toBeInViewport()
+  await screen.locator('.van-index-bar__index', { hasText: 'A' }).click()
   await screen.locator('.vehicle__brand', { hasText: '奥迪' }).click()
   const series = page.locator('.vehicle__series')
   await expect(series).toContainText('奥迪(进口)')

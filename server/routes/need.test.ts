@@ -20,7 +20,7 @@ describe('/need/save', () => {
       keywords: '左前大灯',
       car: '大众 朗逸',
       remark: 'LSVAX60E8J2012345',
-      img: 'http://localhost/uploads/a.png',
+      img: 'http://localhost:80/uploads/202612/a.png',
       companyIds: '',
       type: 'chai',
       quality: '拆车件',
@@ -35,7 +35,7 @@ describe('/need/save', () => {
       remark: 'LSVAX60E8J2012345',
       need_type: 1,
       kind: 'chai',
-      img: 'http://localhost/uploads/a.png',
+      img: 'http://localhost:80/uploads/202612/a.png',
     })
   })
 
@@ -62,6 +62,8 @@ describe('/need/save', () => {
     [{ keywords: '大'.repeat(101) }, '配件名称不能超过100个字符'],
     [{ keywords: '大灯', quality: '原厂件,假货' }, '品质的取值不正确'],
     [{ keywords: '大灯', img: 'javascript:alert(1)' }, '图片地址不正确'],
+    [{ keywords: '大灯', img: 'https://elsewhere.example/track.png' }, '图片地址不正确'],
+    [{ keywords: '大灯', img: 'https://elsewhere.example/uploads/x.png' }, '图片地址不正确'],
     [{ keywords: '大灯', companyIds: '1;DROP TABLE need' }, '商家格式不正确'],
   ])('refuses %j', async (body, message) => {
     const dev = await signedIn(app, 'buyer')
