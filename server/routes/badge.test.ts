@@ -12,9 +12,14 @@ afterEach(async () => {
 
 describe('/chat/numStat', () => {
   it.each([
-    ['buyer', 3], // two from the seller to this staff member, one from customer service to the company
-    ['seller', 0],
-    ['seller2', 1], // addressed to the second staff member only
+    // 06-chat: two from the seller to this staff member, one from customer service to the company;
+    // 50-chat: the customer service's reminder and four from other companies to the company
+    ['buyer', 8],
+    // 50-chat: the buyer's open enquiry to this staff member; the customer service's welcome
+    // and three from other companies to the company
+    ['seller', 5],
+    // the four to the company and, from 06-chat, one addressed to the second staff member only
+    ['seller2', 5],
   ] as const)('counts the unread messages of %s', async (who, n) => {
     expect((await get(app, '/chat/numStat', await signedIn(app, who))).data).toEqual({ chat: n })
   })
@@ -22,7 +27,7 @@ describe('/chat/numStat', () => {
   it('stops counting a message once it is read', async () => {
     const deviceId = await signedIn(app, 'buyer')
     app.db.prepare('UPDATE chat_messages SET is_read = 1 WHERE to_company_id = ? AND from_company_id = -1').run(ACCOUNTS.buyer.companyId)
-    expect((await get(app, '/chat/numStat', deviceId)).data).toEqual({ chat: 2 })
+    expect((await get(app, '/chat/numStat', deviceId)).data).toEqual({ chat: 6 })
   })
 
   it('answers 403 without a signed-in staff member', async () => {
