@@ -68,16 +68,15 @@ export function hasPicture(html: string): boolean {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The display time of a message: "14:05" today, "昨天 14:05", "03-18 14:05" this year, else "2025-03-18". */
+/** The display time of a message, in UTC+8: "14:05" today, "昨天 14:05", "03-18 14:05" this year, else "2025-03-18". */
 export function displayTime(ms: number, at = now()): string {
-  const d = new Date(ms)
-  const today = new Date(at)
-  const hm = `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-  if (sameDay(d, today)) return hm
-  const yesterday = new Date(at)
-  yesterday.setDate(yesterday.getDate() - 1)
-  if (sameDay(d, yesterday)) return `昨天 ${hm}`
-  if (d.getFullYear() === today.getFullYear()) return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${hm}`
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const local = (t: number) => new Date(t + 8 * 3600 * 1000)
+  const d = local(ms)
+  const today = local(at)
+  const hm = `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+  const day = (x: Date) => `${x.getUTCFullYear()}-${pad(x.getUTCMonth() + 1)}-${pad(x.getUTCDate())}`
+  if (day(d) === day(today)) return hm
+  if (day(d) === day(local(at - 24 * 3600 * 1000))) return `昨天 ${hm}`
+  if (d.getUTCFullYear() === today.getUTCFullYear()) return `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${hm}`
+  return day(d)
 }
