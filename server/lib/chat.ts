@@ -18,7 +18,10 @@ export interface NewMessage {
   content: string
   type?: MessageKind
   url?: string
+  /** order number (order, changePrice) */
   no?: string
+  /** enquiry or quote number (enquiry) */
+  enquiryNo?: string
   sellerCompanyId?: number
   time?: number
 }
@@ -27,20 +30,24 @@ export interface NewMessage {
 export function postChatMessage(db: DB, hub: ChatHub | null, m: NewMessage): number {
   const info = db
     .prepare(
-      `INSERT INTO chat_messages (from_company_id, from_staff_id, to_company_id, to_staff_id, content, is_read, create_time)
-       VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      `INSERT INTO chat_messages (from_company_id, from_staff_id, to_company_id, to_staff_id, content, is_read, create_time,
+         type, url, no, enquiry_no, seller_company_id)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(m.fromCompanyId, m.fromStaffId, m.toCompanyId, m.toStaffId, m.content, m.time ?? now())
-  const id = Number(info.lastInsertRowid)
-  if (m.type || m.url || m.no) {
-    db.prepare('INSERT INTO chat_message_kinds (message_id, type, url, no, seller_company_id) VALUES (?, ?, ?, ?, ?)').run(
-      id,
+    .run(
+      m.fromCompanyId,
+      m.fromStaffId,
+      m.toCompanyId,
+      m.toStaffId,
+      m.content,
+      m.time ?? now(),
       m.type ?? '',
       m.url ?? '',
       m.no ?? '',
+      m.enquiryNo ?? '',
       m.sellerCompanyId ?? 0,
     )
-  }
+  const id = Number(info.lastInsertRowid)
   if (hub) notifyCompany(db, hub, m.toCompanyId, m.toStaffId, { action: 'newMessage', fromCompanyId: m.fromCompanyId })
   return id
 }
