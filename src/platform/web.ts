@@ -1,9 +1,8 @@
 // The browser host: what `npm start` serves and what the end-to-end tests drive.
 // Phone-only services (WeChat, QQ, Apple, one-tap sign-in, payment apps, push)
 // answer "not available" here.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { webScan, webScanSupported } from './webScanner'
 import type { HistoryService, HttpResult, LocalFile, Platform, SocketConnection, SystemInfo } from './types'
 
@@ -282,6 +281,8 @@ export function createWebPlatform(win: Window = window): Platform {
         closeToast()
       },
       async dialog({ title, content, confirmText, cancelText }) {
+        // Loaded when first used, to keep it out of the entry.
+        const [{ showDialog, showConfirmDialog }] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
         const opts = { title: title || undefined, message: content, confirmButtonText: confirmText }
         try {
           if (cancelText) await showConfirmDialog({ ...opts, cancelButtonText: cancelText })
