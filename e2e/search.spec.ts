@@ -95,9 +95,12 @@ test.describe('parts search', () => {
     await tab.screenshot({ path: test.info().outputPath('search.png') })
   })
 
-  test('a signed-out visitor sees "登录后查看" and no buying buttons', async ({ page }) => {
+  test('a signed-out visitor sees "登录后查看" and no buying buttons; the statistics hint opens its page', async ({ page, context }) => {
     await searchFor(page, code)
     const s = screen(page)
+    const [stat] = await Promise.all([context.waitForEvent('page'), s.getByText('配件的的价格库存等详细动销数据，点击查看详情。').click()])
+    await expect(stat.getByRole('heading', { name: `${code} 动销数据` })).toBeVisible()
+    await stat.close()
     await expect(s.getByRole('button', { name: '登录后查看' }).first()).toBeVisible()
     await expect(s.getByText('加入购物车')).toHaveCount(0)
     await expect(s.getByText('询 价')).toHaveCount(0)
