@@ -176,3 +176,15 @@ describe('/ware/getStatSimple and /area/getArea', () => {
     expect(r.data.all.X.map((c: Row) => c.area_name)).toContain('厦门市')
   })
 })
+
+describe('the price-statistics page', () => {
+  it('shows the figures of a code and escapes what it echoes', async () => {
+    const r = await app.inject({ method: 'GET', url: `/homeApi/searchApi/getStatDetail?keywords=${SEARCH_CODES.paged.code}` })
+    expect(r.statusCode).toBe(200)
+    expect(r.body).toContain(`${SEARCH_CODES.paged.code} 动销数据`)
+    expect(r.body).toMatch(/在售报价 \d+ 条/)
+    const none = await app.inject({ method: 'GET', url: `/homeApi/searchApi/getStatDetail?keywords=${encodeURIComponent('<script>x</script>')}` })
+    expect(none.body).toContain('暂无动销数据')
+    expect(none.body).not.toContain('<script>')
+  })
+})

@@ -20,7 +20,7 @@ export const SEARCH_CODES = {
   many: { code: '5GD853651C', name: '中网', current: 250, folded: 4 },
 } as const
 
-/** The seller 102's offers of the paged code: two with a price, one to enquire about. */
+/** The seller 102's offers of the paged code (15 in stock each): two with a price, one to enquire about. */
 export const SELLER_OFFERS = [
   { quote_id: 900001, share_price: 860 },
   { quote_id: 900002, share_price: 1180.5 },
@@ -52,7 +52,7 @@ export function seed(db: DB, rng: Rng, settings: Settings): void {
        @virtual_stock, @stock_update, @is_hot, @is_special, @is_top, 0, @city_id, @city_name, @remark, @update_time, @create_time)`,
   )
   const quality = () => rng.pick(['拆车件', '拆车件', '原厂件', '品牌件'])
-  const row = (quote: number, s: { id: number; city_id: number; city_name: string | null }, code: string, name: string, folded: boolean, price?: number) => {
+  const row = (quote: number, s: { id: number; city_id: number; city_name: string | null }, code: string, name: string, folded: boolean, price?: number, stock?: number) => {
     const q = quality()
     ins.run({
       quote_id: quote,
@@ -64,7 +64,7 @@ export function seed(db: DB, rng: Rng, settings: Settings): void {
       origin: q === '品牌件' ? '德国' : '国产',
       car_desc: `大众 朗逸 ${rng.pick(['2015', '2018', '2020'])}-${rng.pick(['2021', '2022', '2023'])}款`,
       share_price: price ?? (rng.chance(0.15) ? 0 : rng.int(300, 1600)),
-      virtual_stock: rng.int(1, 20),
+      virtual_stock: stock ?? rng.int(1, 20),
       stock_update: folded ? 2 : 1,
       is_hot: rng.chance(0.1) ? 1 : 0,
       is_special: rng.chance(0.08) ? 1 : 0,
@@ -79,7 +79,7 @@ export function seed(db: DB, rng: Rng, settings: Settings): void {
 
   let quote = 900001
   const paged = SEARCH_CODES.paged
-  for (const offer of SELLER_OFFERS) row(offer.quote_id, seller, paged.code, paged.name, false, offer.share_price)
+  for (const offer of SELLER_OFFERS) row(offer.quote_id, seller, paged.code, paged.name, false, offer.share_price, 15)
   quote = 900101
   for (const c of Object.values(SEARCH_CODES)) {
     const own = c === paged ? SELLER_OFFERS.length : 0
