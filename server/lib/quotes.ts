@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index.ts'
 import { randomDigits } from './crypto.ts'
 
-export type QuoteTarget = { companyId: number; staffId: number } | { refusal: string }
+/** `service`: the quote answers a service (repair) need. */
+export type QuoteTarget = { companyId: number; staffId: number; service: boolean } | { refusal: string }
 
 /**
  * The receiving company. On a buy request or an unmatched search it is the one
@@ -12,17 +13,17 @@ export type QuoteTarget = { companyId: number; staffId: number } | { refusal: st
  */
 export function quoteTarget(db: DB, otherType: number, otherId: number, companyId: number): QuoteTarget {
   if (otherType === 2) {
-    const need = db.prepare('SELECT member_id, staff_id FROM need WHERE id = ? AND status = 1').get(otherId) as
-      | { member_id: number; staff_id: number }
-      | undefined
-    return need ? { companyId: need.member_id, staffId: need.staff_id } : { refusal: '求购信息不存在或已关闭' }
+    const need = db
+      .prepare('SELECT n.member_id, n.staff_id, i.need_type FROM need n LEFT JOIN need_info i ON i.need_id = n.id WHERE n.id = ? AND n.status = 1')
+      .get(otherId) as { member_id: number; staff_id: number; need_type: number | null } | undefined
+    return need ? { companyId: need.member_id, staffId: need.staff_id, service: need.need_type === 2 } : { refusal: '求购信息不存在或已关闭' }
   }
   if (otherType === 1) {
     const miss = db.prepare('SELECT member_id FROM miss WHERE id = ?').get(otherId) as { member_id: number } | undefined
-    return miss ? { companyId: miss.member_id, staffId: 0 } : { refusal: '该搜索记录不存在' }
+    return miss ? { companyId: miss.member_id, staffId: 0, service: false } : { refusal: '该搜索记录不存在' }
   }
   const company = companyId > 0 ? db.prepare('SELECT id FROM companies WHERE id = ?').get(companyId) : undefined
-  return company ? { companyId, staffId: 0 } : { refusal: '请选择报价对象' }
+  return company ? { companyId, staffId: 0, service: false } : { refusal: '请选择报价对象' }
 }
 
 /** "BJ", the date and time to the second, and four random digits. */
@@ -37,6 +38,8 @@ export interface StoredQuote {
   from_staff_id: number
   to_company_id: number
   to_staff_id: number
+  other_type: number
+  other_id: number
   ware_name: string
   ware_code: string
   quality: string
@@ -46,13 +49,45 @@ export interface StoredQuote {
   create_time: number
 }
 
-/** A chat message to the receiving company, and a push to its staff member's open sockets. */
-export function deliverQuote(app: FastifyInstance, q: StoredQuote): void {
+/** Whether a table exists (the chat and enquiry stores belong to other route groups). */
+export function hasTable(db: DB, table: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)
+}
+
+const WEEK = 7 * 24 * 3600 * 1000
+
+/**
+ * Tells the receiving company in its conversation with the quoting one. Where the
+ * chat keeps enquiry cards, the quote becomes a quote card ("报价单", is_quote 1)
+ * already carrying its price; otherwise a text message.
+ */
+export function deliverQuote(app: FastifyInstance, q: StoredQuote, serviceNeed = false): void {
   const db = app.db
-  const text = `报价：${q.ware_name || q.ware_code || '配件'}${q.quality ? ` ${q.quality}` : ''}${q.brand ? ` ${q.brand}` : ''}，￥${q.price.toFixed(2)}（${q.quote_no}）`
-  db.prepare(
-    `INSERT INTO chat_messages (from_company_id, from_staff_id, to_company_id, to_staff_id, content, is_read, create_time)
-     VALUES (?, ?, ?, ?, ?, 0, ?)`,
-  ).run(q.from_company_id, q.from_staff_id, q.to_company_id, q.to_staff_id, text, q.create_time)
-  if (q.to_staff_id) app.hub.notify(q.to_staff_id, { action: 'newMessage', company_id: q.from_company_id })
+  const cards = hasTable(db, 'chat_enquiries') && hasTable(db, 'chat_message_kinds')
+  const name = q.ware_name || q.ware_code || '配件'
+  const text = cards ? '[报价单]' : `报价：${name}${q.quality ? ` ${q.quality}` : ''}${q.brand ? ` ${q.brand}` : ''}，￥${q.price.toFixed(2)}（${q.quote_no}）`
+  db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO chat_messages (from_company_id, from_staff_id, to_company_id, to_staff_id, content, is_read, create_time)
+           VALUES (?, ?, ?, ?, ?, 0, ?)`,
+        )
+        .run(q.from_company_id, q.from_staff_id, q.to_company_id, q.to_staff_id, text, q.create_time).lastInsertRowid,
+    )
+    if (!cards) return
+    db.prepare(
+      `INSERT INTO chat_enquiries (enquiry_no, is_quote, buyer_company_id, buyer_staff_id, seller_company_id, seller_staff_id,
+         type, goods_name, oe, quality, brand, car_desc, remark, price, status, quote_staff_id, quote_time, expire_time, create_time)
+       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, 1, ?, ?, ?, ?)`,
+    ).run(
+      q.quote_no, q.to_company_id, q.to_staff_id, q.from_company_id, q.from_staff_id, serviceNeed ? 'need' : 'ware',
+      name, q.ware_code, q.quality, q.brand, q.car, q.price, q.from_staff_id, q.create_time, q.create_time + WEEK, q.create_time,
+    )
+    db.prepare("INSERT INTO chat_message_kinds (message_id, type, no) VALUES (?, 'enquiry', ?)").run(id, q.quote_no)
+  })()
+  const staff = q.to_staff_id
+    ? [q.to_staff_id]
+    : (db.prepare('SELECT id FROM staff WHERE company_id = ?').all(q.to_company_id) as { id: number }[]).map((r) => r.id)
+  for (const s of staff) app.hub.notify(s, { action: 'newMessage', fromCompanyId: q.from_company_id })
 }

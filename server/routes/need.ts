@@ -155,7 +155,7 @@ const plugin: FastifyPluginAsync = async (app) => {
          VALUES (@quote_no, @from_company_id, @from_staff_id, @to_company_id, @to_staff_id, @other_type, @other_id,
            @ware_name, @ware_code, @quality, @brand, @car, @price, @create_time)`,
       ).run(row)
-      deliverQuote(app, row)
+      deliverQuote(app, row, target.service)
       return ok({ quote_no: quoteNo })
     },
   )
