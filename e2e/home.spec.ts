@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { db, signIn } from './support/index.ts'
+import { ACCOUNTS, SEEDED_VIN, db, signIn } from './support/index.ts'
 import { HOME_MENU } from '../server/db/seed/60-home.ts'
 
 // The home tab against the local platform: what it shows, its cache, and where it leads.
@@ -17,6 +17,33 @@ test.describe('home screen', () => {
     await expect(rows.locator('.home__what')).toHaveText(newest.map((n) => n.keywords))
     await expect(rows.first()).toContainText(newest[0].name)
     await expect(home(page).getByRole('button', { name: '登录' })).toBeVisible()
+  })
+
+  test('a search with a vehicle lands in the zone with the words joined by ", " and posts the buy request', async ({ page }) => {
+    await signIn(page, 'buyer')
+    await home(page).locator('.home__box').click()
+    const pop = page.locator('.pop-search')
+    await pop.getByPlaceholder('输入17位车架号/VIN码').fill(SEEDED_VIN)
+    const car = pop.getByPlaceholder('输入车型关键词')
+    await expect(car).not.toHaveValue('')
+    const carText = await car.inputValue()
+    await pop.getByPlaceholder('输入配件OE码/配件名称等关键词').fill('前保险杠')
+    const searched = page.waitForRequest((r) => r.url().includes('/appApi/ware/search'))
+    await pop.getByRole('button', { name: '查询拆车件' }).click()
+
+    const zone = page.locator('section[data-page="pages/ware/chai"]')
+    await expect(zone.locator('.chai__words')).toHaveText(`前保险杠, ${SEEDED_VIN}, ${carText}`)
+    const q = new URL((await searched).url()).searchParams
+    expect(Object.fromEntries(['quality', 'keywords', 'vin', 'car', 'area_type'].map((k) => [k, q.get(k)]))).toEqual({
+      quality: '拆',
+      keywords: '前保险杠',
+      vin: SEEDED_VIN,
+      car: carText,
+      area_type: '0',
+    })
+    await expect
+      .poll(() => db().prepare("SELECT keywords, car, remark, quality FROM need WHERE member_id = ? AND remark = ?").all(ACCOUNTS.buyer.companyId, SEEDED_VIN))
+      .toEqual([{ keywords: '前保险杠', car: carText, remark: SEEDED_VIN, quality: '拆车件' }])
   })
 
   test('a menu entry of the app opens its screen', async ({ page }) => {
