@@ -125,7 +125,7 @@ describe('dismantled-parts zone', () => {
     const { wrapper } = await mountZone({})
     await wrapper.find('.chai__note-tag').trigger('click')
     await flushPromises()
-    expect(document.body.querySelector('.chai__note')!.textContent).toContain('先验货')
+    expect(document.body.querySelector('.note-popup')!.textContent).toContain('先验货')
   })
 
   it('the footer opens the buy-request popup with the current search, and the other screens', async () => {
