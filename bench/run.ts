@@ -33,3 +33,19 @@ for (const s of screens) {
   const load = closure(man, s.k, dist, new Set(seen))
   row([s.path, fmt(load.js), fmt(load.css), ''])
 }
+
+// Home screen with cached data against a blank page, under 4 times CPU slowdown.
+const { buildApp } = await import('../server/app.ts')
+const { mkdtempSync } = await import('node:fs')
+const { join } = await import('node:path')
+const { tmpdir } = await import('node:os')
+const { measureHome } = await import('./timing.ts')
+const app = await buildApp({ dbFile: join(mkdtempSync(join(tmpdir(), 'bench-')), 'bench.db') })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const port = (app.server.address() as { port: number }).port
+const t = await measureHome(`http://127.0.0.1:${port}/`)
+await app.close()
+console.log('\nLargest contentful paint, median of 5, 4x CPU slowdown (budget: home at most 1.2 x blank)\n')
+row(['what', 'ms', 'ratio', 'budget'])
+row(['blank page', t.blank.toFixed(0), '1.00', ''])
+row(['home screen, cached data', t.home.toFixed(0), (t.home / t.blank).toFixed(2), t.home <= 1.2 * t.blank ? 'ok' : 'OVER'])

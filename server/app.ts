@@ -6,8 +6,8 @@ import multipart from '@fastify/multipart'
 import { readdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { applySchema, openDatabase, seedIfEmpty, type DB } from './db/index.ts'
 import Database from 'better-sqlite3'
+import { applySchema, openDatabase, seedIfEmpty, type DB } from './db/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { ApiError, CODE, fail } from './lib/envelope.ts'
 import { registerAuth } from './lib/auth.ts'
@@ -22,8 +22,8 @@ declare module 'fastify' {
     settings: Settings
     hub: ChatHub
     payments: PaymentRegistry
-    /** true when the app logs (npm start); tests build it quiet */
-    verbose: boolean
+    /** print "sent" SMS codes to standard output (npm start); tests build it quiet */
+    printSms: boolean
   }
 }
 
@@ -40,6 +40,10 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** request logging (off by default) */
   logger?: boolean
+  /** print every "sent" SMS code (default: when logging) */
+  printSms?: boolean
+  /** where the log goes instead of standard output (tests read it) */
+  logStream?: { write(line: string): void }
 }
 
 /** Drops keys that could reach an object's prototype when the body is merged somewhere. */
@@ -96,6 +100,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           serializers: {
             req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
           },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
     bodyLimit: 1024 * 1024,
@@ -107,7 +112,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('settings', settings)
   app.decorate('hub', new ChatHub())
   app.decorate('payments', new PaymentRegistry(db))
-  app.decorate('verbose', !!opts.logger)
+  app.decorate('printSms', opts.printSms ?? !!opts.logger)
   app.addHook('onClose', async () => {
     app.hub.closeAll()
     db.close()
@@ -125,6 +130,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   })
 
+  // Forms of the platform's own web pages (the payment button) post url-encoded fields.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const fe = err as FastifyError
     if (!req.url.startsWith(API_BASE + '/')) {
@@ -138,9 +148,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (fe.validation && fe.validation.length) {
       return reply.send(fail(validationMessage(fe.validation[0] as unknown as SchemaError)))
     }
-    if (fe.code === 'FST_REQ_FILE_TOO_LARGE' || fe.code === 'FST_FILES_LIMIT') {
-      return reply.send(fail('图片太大！最大4M'))
-    }
+    if (fe.code === 'FST_REQ_FILE_TOO_LARGE') return reply.send(fail('图片太大！最大4M'))
+    if (fe.code === 'FST_FILES_LIMIT') return reply.send(fail('一次只能上传一张图片'))
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
       return reply.send(fail('请求格式不正确'))
     }

@@ -20,7 +20,7 @@ if (process.argv.includes('--reset') && settings.dbFile !== ':memory:') {
   console.log(`Database ${settings.dbFile} removed; seeding afresh.`)
 }
 
-const app = await buildApp({ logger: process.env.LOG !== '0' })
+const app = await buildApp({ logger: process.env.LOG !== '0', printSms: true })
 await app.listen({ port: settings.port, host: settings.host })
 const port = (app.server.address() as { port: number }).port
 console.log(`鹭衡拆车件 local platform: http://localhost:${port}/`)

@@ -31,10 +31,25 @@ function sortedFiles(dir: string, test: (name: string) => boolean): string[] {
     .map((f) => join(dir, f))
 }
 
-/** Applies every `schema/NN-<group>.sql` in name order; each uses CREATE ... IF NOT EXISTS. */
-export function applySchema(db: DB): void {
-  for (const file of sortedFiles(SCHEMA_DIR, (f) => f.endsWith('.sql'))) {
-    db.exec(readFileSync(file, 'utf8'))
+const ADD_COLUMN = /^[ \t]*ALTER[ \t]+TABLE[ \t]+\S+[ \t]+ADD[ \t]+COLUMN[^;]*;/gim
+
+/**
+ * Applies every `schema/NN-<group>.sql` in name order, at every start: CREATE ... IF NOT
+ * EXISTS statements run as they are; "ALTER TABLE t ADD COLUMN ..." statements (one per
+ * line start) run after the rest of their file, and a column that exists already is skipped.
+ */
+export function applySchema(db: DB, dir = SCHEMA_DIR): void {
+  for (const file of sortedFiles(dir, (f) => f.endsWith('.sql'))) {
+    const sql = readFileSync(file, 'utf8')
+    const alters = sql.match(ADD_COLUMN) ?? []
+    db.exec(sql.replace(ADD_COLUMN, ''))
+    for (const stmt of alters) {
+      try {
+        db.exec(stmt)
+      } catch (e) {
+        if (!/duplicate column name/i.test(String((e as Error).message))) throw e
+      }
+    }
   }
 }
 

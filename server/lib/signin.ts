@@ -23,34 +23,13 @@ function cityList(db: DB, companyId: number, kind: 'my' | 'lnk'): CityRef[] {
     .all(companyId, kind) as CityRef[]
 }
 
-/** The company record as the client reads it (no internal columns). */
+/**
+ * The company record as the client reads it: every column of the company (columns that
+ * later tables add appear by themselves) and its two city lists.
+ */
 export function companyRecord(db: DB, c: CompanyRow) {
   return {
-    id: c.id,
-    name: c.name,
-    short_name: c.short_name,
-    type: c.type,
-    is_auth: c.is_auth,
-    audit_status: c.audit_status,
-    area: c.area,
-    area_ids: c.area_ids,
-    province_id: c.province_id,
-    city_id: c.city_id,
-    district_id: c.district_id,
-    address: c.address,
-    contact: c.contact,
-    mobile: c.mobile,
-    tel: c.tel,
-    qq: c.qq,
-    weixin: c.weixin,
-    main_car: c.main_car,
-    logo: c.logo,
-    license: c.license,
-    legal_person: c.legal_person,
-    is_bind: c.is_bind,
-    is_online: c.is_online,
-    sign_icon: c.sign_icon,
-    big_business: c.big_business,
+    ...c,
     myCityLst: cityList(db, c.id, 'my'),
     lnkCityLst: cityList(db, c.id, 'lnk'),
   }

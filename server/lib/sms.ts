@@ -24,7 +24,7 @@ export function sendSmsCode(app: FastifyInstance, cty: string, mobile: string, a
     'INSERT INTO sms_codes (cty, mobile, action, code_hash, create_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(cty, mobile, action, sha256(code), t, t + SMS_TTL)
   // The SMS code is the one secret this platform prints: it stands in for the phone's inbox.
-  if (app.verbose) console.log(`[sms] ${mobile} -> ${code}`)
+  if (app.printSms) console.log(`[sms] ${mobile} -> ${code}`)
   return true
 }
 

@@ -55,10 +55,26 @@ describe('password sign-in', () => {
     if (code) expect(r.message).toMatch(/[\u4e00-\u9fa5]/)
   })
 
+  it('refuses a number after 5 wrong SMS codes, even with the right code', async () => {
+    const deviceId = await newDevice(app)
+    await smsFor(deviceId, '13711117777')
+    for (let i = 0; i < 5; i++) {
+      const r = await post(app, '/login/doLogin', { type: 'code', mobile: '13711117777', code: '00000' + i }, deviceId)
+      expect(r.message).toBe('验证码错误')
+    }
+    const r = await post(app, '/login/doLogin', { type: 'code', mobile: '13711117777', code: TEST_SMS_CODE }, deviceId)
+    expect(r).toMatchObject({ code: 1, message: '错误次数过多，请10分钟后再试' })
+    // once the failures are older than 10 minutes the number may sign in again
+    app.db.prepare('UPDATE login_failures SET create_time = create_time - 600001').run()
+    expect((await post(app, '/login/doLogin', { type: 'code', mobile: '13711117777', code: TEST_SMS_CODE }, deviceId)).code).toBe(0)
+  })
+
   it('refuses an account after 5 wrong passwords in a row, even with the right one', async () => {
     const deviceId = await newDevice(app)
     for (let i = 0; i < 5; i++) {
-      const r = await post(app, '/login/doLogin', { type: 'pwd', mobile: ACCOUNTS.buyer.mobile, password: 'wrong-' + i }, deviceId)
+      // by mobile number and by user name alike: both count for the one account
+      const mobile = i % 2 ? ACCOUNTS.buyer.userName : ACCOUNTS.buyer.mobile
+      const r = await post(app, '/login/doLogin', { type: 'pwd', mobile, password: 'wrong-' + i }, deviceId)
       expect(r.message).toBe('账号或密码错误')
     }
     const r = await post(app, '/login/doLogin', { type: 'pwd', mobile: ACCOUNTS.buyer.mobile, password: TEST_PASSWORD }, deviceId)

@@ -88,13 +88,15 @@ const plugin: FastifyPluginAsync = async (app) => {
     if (type === 'pwd') {
       if (account.length < 2) return fail('请输入手机号/用户名')
       if (password.length < 4) return fail('请输入密码')
-      if (isLocked(db, account)) return fail(LOCKED_MESSAGE)
       const staff = staffByAccount(db, cty, account)
+      // Failures count against the account's mobile number, whichever name was typed.
+      const key = staff?.mobile ?? account
+      if (isLocked(db, key)) return fail(LOCKED_MESSAGE)
       if (!staff || !verifyPassword(password, staff.password_hash)) {
-        recordFailure(db, account)
+        recordFailure(db, key)
         return fail('账号或密码错误')
       }
-      clearFailures(db, account)
+      clearFailures(db, key)
       return ok(signInDevice(db, device.id, staff.id), '登录成功')
     }
 

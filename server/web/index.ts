@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { page, escapeHtml, PAGE_CSP } from './html.ts'
 import { isOwnPage } from './links.ts'
@@ -43,6 +43,8 @@ function sendPage(reply: FastifyReply, html: string, status = 200) {
 
 export async function registerWeb(app: FastifyInstance): Promise<void> {
   const db = app.db
+  const { kfTel, kfQq } = app.settings
+  const footer = `<footer class="muted">如有疑问，请联系客服：${escapeHtml(kfTel)}（QQ：${escapeHtml(kfQq)}）</footer>`
 
   // Articles as plain mobile pages: the user agreement and the privacy policy.
   app.get<{ Params: { type: string } }>('/article/:type', async (req, reply) => {
@@ -53,7 +55,7 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
       | undefined
     if (!row) return sendPage(reply, page('页面不存在', '<p>页面不存在</p>'), 404)
     // The content is the platform's own article text, kept as trusted HTML.
-    return sendPage(reply, page(row.title, `<h1>${escapeHtml(row.title)}</h1><article>${row.content}</article>`))
+    return sendPage(reply, page(row.title, `<h1>${escapeHtml(row.title)}</h1><article>${row.content}</article>${footer}`))
   })
 
   // Link router: opens only the platform's own pages.
@@ -63,7 +65,7 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     if (target) return reply.redirect(target, 302)
     return sendPage(
       reply,
-      page('链接已拦截', `<h1>链接已拦截</h1><p>该链接不是鹭衡平台的页面，已拒绝打开。</p><p class="muted">${escapeHtml(url)}</p>`),
+      page('链接已拦截', `<h1>链接已拦截</h1><p>该链接不是鹭衡平台的页面，已拒绝打开。</p><p class="muted">${escapeHtml(url)}</p>${footer}`),
     )
   })
 
@@ -83,7 +85,7 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
         : `<h1>${escapeHtml(p.title || '订单支付')}</h1><p>订单号：</p><ul>${orders}</ul>` +
           `<p class="amount">应付金额：¥${amount}</p>` +
           `<form method="post" action="/pay/${p.token}"><button type="submit">确认支付</button></form>`
-    return sendPage(reply, page('支付', body))
+    return sendPage(reply, page('支付', body + footer))
   })
 
   app.post<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
@@ -123,16 +125,19 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
       index: false,
       wildcard: true,
       dotfiles: 'deny',
+      cacheControl: false,
+      // Built assets carry a content hash in their names; everything else is checked again.
       setHeaders(res, path) {
-        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
-        else if (path.includes(`${join(dist, 'assets')}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        const hashed = path.startsWith(join(dist, 'assets') + sep)
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
     const sendIndex = (req: FastifyRequest, reply: FastifyReply) =>
       reply
         .header('content-security-policy', clientCsp(req.host))
         .header('cache-control', 'no-cache')
-        .sendFile('index.html', dist)
+        // sendFile would take the caching of the first static folder; a new build must show at once.
+        .sendFile('index.html', dist, { cacheControl: false })
     app.get('/', sendIndex)
     app.get('/index.html', sendIndex)
   } else {

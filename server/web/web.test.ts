@@ -7,7 +7,7 @@ import { makeApp } from '../test/helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await makeApp()
+  app = await makeApp({ kfTel: '0592-1234567' })
 })
 afterEach(async () => {
   await app.close()
@@ -24,6 +24,7 @@ describe('article pages', () => {
     expect(res.body).toContain(`<title>${title}</title>`)
     expect(res.body).toContain('name="viewport"')
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.body).toContain('0592-1234567')
   })
 
   it('has no page for other article types', async () => {
@@ -105,7 +106,8 @@ describe('payment page', () => {
     expect(page.body).toContain('1234.50')
     expect(page.body).toContain('确认支付')
 
-    const post = await app.inject({ method: 'POST', url: path })
+    // as the browser sends the page's form
+    const post = await app.inject({ method: 'POST', url: path, payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(post.statusCode).toBe(303)
     expect(paid).toEqual(['DD20250101001,DD20250101002'])
     await app.inject({ method: 'POST', url: path })
@@ -133,11 +135,14 @@ describe('the built client', () => {
     const res = await app.inject({ url: '/', headers: { host: 'lh.local:8080' } })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('id="app"')
+    expect(res.headers['cache-control']).toBe('no-cache')
     const csp = String(res.headers['content-security-policy'])
     for (const part of ["script-src 'self'", "frame-ancestors 'none'", "style-src 'self' 'unsafe-inline'", 'connect-src \'self\' ws://lh.local:8080 wss://lh.local:8080', 'frame-src http: https:'])
       expect(csp).toContain(part)
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
-    expect((await app.inject({ url: '/assets/index-abc.js' })).body).toBe('console.log(1)')
+    const asset = await app.inject({ url: '/assets/index-abc.js' })
+    expect(asset.body).toBe('console.log(1)')
+    expect(asset.headers['cache-control']).toContain('immutable')
   })
 })
 

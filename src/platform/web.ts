@@ -1,10 +1,9 @@
 // The browser host: what `npm start` serves and what the end-to-end tests drive.
 // Phone-only services (WeChat, QQ, Apple, one-tap sign-in, payment apps, push)
 // answer "not available" here.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showImagePreview } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
+import { webScan, webScanSupported } from './webScanner'
 import type { HistoryService, HttpResult, LocalFile, Platform, SocketConnection, SystemInfo } from './types'
 
 function platformName(ua: string): string {
@@ -282,6 +281,8 @@ export function createWebPlatform(win: Window = window): Platform {
         closeToast()
       },
       async dialog({ title, content, confirmText, cancelText }) {
+        // Loaded when first used, to keep it out of the entry.
+        const [{ showDialog, showConfirmDialog }] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
         const opts = { title: title || undefined, message: content, confirmButtonText: confirmText }
         try {
           if (cancelText) await showConfirmDialog({ ...opts, cancelButtonText: cancelText })
@@ -311,7 +312,10 @@ export function createWebPlatform(win: Window = window): Platform {
       })
     },
     previewImages(urls, current) {
-      showImagePreview({ images: urls, startPosition: Math.max(0, current) })
+      // The preview is loaded when first used, to keep it out of the entry.
+      void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) =>
+        m.showImagePreview({ images: urls, startPosition: Math.max(0, current) }),
+      )
     },
     clipboard: {
       async setText(text) {
@@ -335,7 +339,7 @@ export function createWebPlatform(win: Window = window): Platform {
         if (clean) win.location.href = `tel:${clean}`
       },
     },
-    scanner: { isSupported: false, scan: async () => null },
+    scanner: { isSupported: webScanSupported(win), scan: () => webScan(win) },
     browser: {
       open(url) {
         if (/^https?:\/\//i.test(url)) win.open(url, '_blank', 'noopener')
