@@ -1,0 +1,101 @@
+// Enquiries from listing cards: "/enquiry/submit" stores an enquiry to one seller
+// and, where the chat keeps typed messages, drops it into the conversation.
+import type { FastifyPluginAsync } from 'fastify'
+import type { DB } from '../db/index.ts'
+import { now } from '../db/index.ts'
+import { ok, fail } from '../lib/envelope.ts'
+import { requireStaff } from '../lib/auth.ts'
+import { S } from '../lib/schema.ts'
+import { randomInt } from 'node:crypto'
+
+/** "XJ" and 18 digits: the time to the second and four random digits. */
+export function newEnquiryNo(t = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0')
+  const stamp = `${t.getFullYear()}${p(t.getMonth() + 1)}${p(t.getDate())}${p(t.getHours())}${p(t.getMinutes())}${p(t.getSeconds())}`
+  return `XJ${stamp}${p(randomInt(0, 10000), 4)}`
+}
+
+/** The columns of a table, or none when it does not exist. */
+function columnsOf(db: DB, table: string): Set<string> {
+  const rows = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
+  return new Set(rows.map((r) => r.name))
+}
+
+/** The seller's staff member an enquiry goes to: the one asked for, the buyer's chosen one, or the default contact. */
+function targetStaff(db: DB, buyerId: number, sellerId: number, asked: number): number | null {
+  if (asked > 0) {
+    const row = db.prepare('SELECT id FROM staff WHERE id = ? AND company_id = ?').get(asked, sellerId) as { id: number } | undefined
+    return row ? row.id : null
+  }
+  const chosen = db
+    .prepare('SELECT staff_id FROM def_staff WHERE company_id = ? AND partner_company_id = ?')
+    .get(buyerId, sellerId) as { staff_id: number } | undefined
+  if (chosen && chosen.staff_id > 0) return chosen.staff_id
+  const def = db
+    .prepare('SELECT id FROM staff WHERE company_id = ? ORDER BY is_def DESC, is_main DESC, id LIMIT 1')
+    .get(sellerId) as { id: number } | undefined
+  return def?.id ?? 0
+}
+
+const plugin: FastifyPluginAsync = async (app) => {
+  const db = app.db
+
+  app.post<{ Body: { supplier_id: number; staffId: number; invoice_info: number; keywords: string } }>(
+    '/enquiry/submit',
+    {
+      schema: {
+        body: S.obj(
+          {
+            supplier_id: S.int('询价对象', { min: 1 }),
+            staffId: S.int('员工', { default: 0 }),
+            invoice_info: S.int('发票', { max: 9, default: 1 }),
+            keywords: S.str('询价配件', { max: 100, default: '' }),
+          },
+          ['supplier_id'],
+        ),
+      },
+    },
+    async (req) => {
+      const { staff, company } = requireStaff(req)
+      const { supplier_id: sellerId, invoice_info: invoice } = req.body
+      const keywords = req.body.keywords.trim()
+      if (sellerId === company.id) return fail('不能向自己询价')
+      const seller = db.prepare('SELECT id, name FROM companies WHERE id = ?').get(sellerId) as { id: number; name: string } | undefined
+      if (!seller) return fail('该商家不存在')
+      const to = targetStaff(db, company.id, sellerId, req.body.staffId)
+      if (to === null) return fail('该员工不存在')
+
+      const t = now()
+      const enquiryNo = newEnquiryNo(new Date(t))
+      const chat = columnsOf(db, 'chat_messages')
+      let messageId = 0
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO enquiries (enquiry_no, buyer_company_id, buyer_staff_id, seller_company_id, seller_staff_id, type,
+             keywords, enquiry_name, invoice_info, create_time)
+           VALUES (?, ?, ?, ?, ?, 'ware', ?, ?, ?, ?)`,
+        ).run(enquiryNo, company.id, staff.id, sellerId, to, keywords, keywords || '配件询价', invoice, t)
+        // The conversation carries the enquiry only where messages have a type.
+        if (chat.has('type')) {
+          const cols = ['from_company_id', 'from_staff_id', 'to_company_id', 'to_staff_id', 'type', 'content', 'create_time']
+          const vals: unknown[] = [company.id, staff.id, sellerId, to, 'enquiry', enquiryNo, t]
+          if (chat.has('enquiry_no')) {
+            cols.push('enquiry_no')
+            vals.push(enquiryNo)
+          }
+          const info = db
+            .prepare(`INSERT INTO chat_messages (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
+            .run(...vals)
+          messageId = Number(info.lastInsertRowid)
+        }
+      })()
+      if (messageId) {
+        const targets = to > 0 ? [to] : (db.prepare('SELECT id FROM staff WHERE company_id = ?').all(sellerId) as { id: number }[]).map((r) => r.id)
+        for (const id of targets) app.hub.notify(id, { action: 'newMessage', from: company.id, fromStaff: staff.id, id: messageId })
+      }
+      return ok({ enquiry_no: enquiryNo })
+    },
+  )
+}
+
+export default plugin
