@@ -73,7 +73,7 @@ test('a merchant posts a buy request whose 17-character VIN fills the vehicle ro
   expect(String(row.img)).toMatch(/\/uploads\/.+\.png$/)
 })
 
-test('a car owner fixes the vehicle by VIN in the buy-request popup and posts the request', async ({ page }) => {
+test('a car owner fixes the vehicle by VIN, then by hand, in the buy-request popup and posts the request', async ({ page }) => {
   await signIn(page, 'carOwner')
   await openAt(page, 'pages/ware/chai?keywords=chai')
   await page.locator('section[data-page="pages/ware/chai"]').getByRole('button', { name: '发布求购' }).click()
@@ -95,6 +95,18 @@ test('a car owner fixes the vehicle by VIN in the buy-request popup and posts th
   expect(await storedCar(page)).toMatchObject({ name: '大众 朗逸 2018款 1.5L 自动舒适版', vin: SEEDED_VIN })
   await shot(page, 'need-owner')
 
+  // A model picked by hand replaces the vehicle and keeps the VIN; the popup is still there on return.
+  await sheet.getByRole('button', { name: '点选车型' }).click()
+  const vehicle = page.locator('section[data-page="pages/index/vehicle"]')
+  await vehicle.locator('.vehicle__brand', { hasText: '大众' }).click()
+  await page.locator('.vehicle__series').getByText('• 朗逸', { exact: true }).click()
+  await page.locator('.vehicle__models').getByText('❖ 280TSI DSG豪华版').click()
+  await expect(vehicle).toHaveCount(0)
+  const handName = '大众--朗逸--2020款--280TSI DSG豪华版'
+  await expect(sheet.locator('.so-car__name')).toHaveText(handName)
+  await expect(sheet.locator('.so-car__vin input')).toHaveValue(SEEDED_VIN)
+  expect(await storedCar(page)).toMatchObject({ name: handName, vin: SEEDED_VIN })
+
   await sheet.getByRole('button', { name: '查找/求购' }).click()
   await expect(page.locator('.pn-done')).toContainText('发布成功')
   await page.locator('.pn-done .van-dialog__cancel').click()
@@ -102,7 +114,7 @@ test('a car owner fixes the vehicle by VIN in the buy-request popup and posts th
   const row = db()
     .prepare('SELECT n.keywords, n.remark, n.quality, i.need_type FROM need n JOIN need_info i ON i.need_id = n.id WHERE n.member_id = ? ORDER BY n.id DESC LIMIT 1')
     .get(ACCOUNTS.carOwner.companyId)
-  expect(row).toEqual({ keywords: '大众 朗逸 2018款 1.5L 自动舒适版 刹车片', remark: SEEDED_VIN, quality: '拆车件', need_type: 1 })
+  expect(row).toEqual({ keywords: `${handName} 刹车片`, remark: SEEDED_VIN, quality: '拆车件', need_type: 1 })
 })
 
 test('a company quotes on a buy request from the home screen', async ({ page }) => {
