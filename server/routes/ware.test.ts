@@ -108,8 +108,8 @@ describe('/ware/search', () => {
     const before = await of102()
     expect(before.map((x) => x.quote_id).sort()).toEqual(SELLER_OFFERS.map((o) => o.quote_id))
     expect(before[0].staff.map((s: Row) => s.sid)).toEqual([ACCOUNTS.seller.staffId, ACCOUNTS.seller2.staffId])
-    expect(before[0]).toMatchObject({ staffId: 0, uid: ACCOUNTS.seller.companyId, supplier_id: ACCOUNTS.seller.companyId })
-    expect((await post(app, '/chat/setDefStaff', { uid: ACCOUNTS.seller.companyId, staffId: ACCOUNTS.seller2.staffId }, buyer)).code).toBe(0)
+    expect(before[0]).toMatchObject({ staffId: 0, uid: 'LH00000102', supplier_id: ACCOUNTS.seller.companyId })
+    expect((await post(app, '/chat/setDefStaff', { uid: before[0].uid, staffId: ACCOUNTS.seller2.staffId }, buyer)).code).toBe(0)
     for (const r of await of102()) expect(r).toMatchObject({ staffId: ACCOUNTS.seller2.staffId, staff: [] })
   })
 })
@@ -139,6 +139,10 @@ describe('/enquiry/submit', () => {
       keywords: '5GD807221A',
     })
     expect(row.enquiry_no).toMatch(/^XJ\d{18}$/)
+    // and the seller's chosen staff member finds it in the conversation
+    expect(app.db.prepare('SELECT type, from_company_id, to_company_id, to_staff_id FROM chat_messages WHERE enquiry_no = ?').all(row.enquiry_no)).toEqual([
+      { type: 'enquiry', from_company_id: ACCOUNTS.buyer.companyId, to_company_id: ACCOUNTS.seller.companyId, to_staff_id: ACCOUNTS.seller2.staffId },
+    ])
   })
 
   it('goes to the remembered staff member when none is given', async () => {
@@ -149,12 +153,15 @@ describe('/enquiry/submit', () => {
   })
 
   it('refuses sign-out, one\'s own company and a staff member of another company', async () => {
+    const messages = () => (app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as Row).n
+    const before = messages()
     expect((await post(app, '/enquiry/submit', body, await newDevice(app))).code).toBe(403)
     const seller = await signedIn(app, 'seller')
     expect(await post(app, '/enquiry/submit', body, seller)).toMatchObject({ code: 1, message: '不能向自己询价' })
     const buyer = await signedIn(app, 'buyer')
     expect((await post(app, '/enquiry/submit', { ...body, staffId: ACCOUNTS.buyer.staffId }, buyer)).code).toBe(1)
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM enquiries').get() as Row).n).toBe(0)
+    expect(messages()).toBe(before)
   })
 })
 
