@@ -102,6 +102,17 @@ describe('/ware/search', () => {
     expect(local.data.total).toBe(city.data.total)
   })
 
+  it('limits the dismantled-parts search to the vehicle words and to the make and series of a known VIN', async () => {
+    const byCar = await get(app, '/ware/search', '', { quality: '拆', car: '丰田 卡罗拉', rows: '200' })
+    expect(byCar.data.total).toBeGreaterThan(0)
+    expect(flat(byCar.data.rows).every((x) => x.car_desc.includes('丰田') && x.car_desc.includes('卡罗拉'))).toBe(true)
+    const byVin = await get(app, '/ware/search', '', { vin: SEEDED_VIN, rows: '200', keywords: SEARCH_CODES.many.code })
+    expect(byVin.code).toBe(0)
+    expect(byVin.data.total).toBe(SEARCH_CODES.many.current + SEARCH_CODES.many.folded)
+    const other = await get(app, '/ware/search', '', { vin: 'LFV2A21K5A3000001', rows: '200', keywords: '5GD853651C', stock_update: '1' })
+    expect(other.data.total).toBe(SEARCH_CODES.many.current)
+  })
+
   it('answers the staff members of a seller until the buyer chose one, then the choice', async () => {
     const buyer = await signedIn(app, 'buyer')
     const of102 = async () => flat((await search({ keywords: SEARCH_CODES.paged.code, stock_update: 1, rows: 200 }, buyer)).data.rows).filter((x) => x.member_id === ACCOUNTS.seller.companyId)
