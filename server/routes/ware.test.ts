@@ -192,6 +192,9 @@ describe('/ware/getStatSimple and /area/getArea', () => {
     expect(letters).toEqual([...letters].sort())
     expect(r.data.all.C.map((c: Row) => c.area_name)).toContain('重庆市')
     expect(r.data.all.X.map((c: Row) => c.area_name)).toContain('厦门市')
+    const names = Object.values(r.data.all).flat().map((c: any) => c.area_name)
+    expect(names).not.toContain('县')
+    expect(names).not.toContain('省直辖县')
   })
 })
 
