@@ -4,6 +4,7 @@
 // and never used as LIKE patterns, so "%", "_" and quotes are plain characters.
 import type { DB } from '../db/index.ts'
 import type { SignedIn } from './rows.ts'
+import { companyUid } from './chat-uid.ts'
 
 /** Quality filter: `soQuaId` is a position in this list; position 0 stands for all qualities. */
 export const QUALITY_LIST = ['全部', '原厂件', '品牌件', '拆车件'] as const
@@ -215,7 +216,7 @@ export function searchStock(db: DB, q: SearchInput, who: SignedIn | null): Searc
       ...r,
       // Prices are for audited companies only; others get 0 and see "登录后查看"/"审核后查看".
       share_price: prices ? r.share_price : 0,
-      uid: r.member_id,
+      uid: companyUid(r.member_id),
       supplier_id: r.member_id,
       // A seller whose staff member was already chosen comes with that choice and no list to choose from.
       staffId: chosen.get(r.member_id) ?? 0,
