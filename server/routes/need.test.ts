@@ -106,7 +106,7 @@ describe('/need/sendQuote', () => {
     expect(r.code).toBe(0)
     const card = app.db.prepare('SELECT * FROM chat_enquiries WHERE enquiry_no = ?').get(r.data.quote_no)
     expect(card).toMatchObject({ is_quote: 1, buyer_company_id: ACCOUNTS.buyer.companyId, seller_company_id: 102, goods_name: '左前大灯', oe: '06H121026', brand: '博世', price: 66, status: 1 })
-    const kind = app.db.prepare('SELECT k.type, k.no, m.to_company_id FROM chat_message_kinds k JOIN chat_messages m ON m.id = k.message_id ORDER BY k.message_id DESC LIMIT 1').get()
+    const kind = app.db.prepare('SELECT type, enquiry_no AS no, to_company_id FROM chat_messages ORDER BY id DESC LIMIT 1').get()
     expect(kind).toEqual({ type: 'enquiry', no: r.data.quote_no, to_company_id: ACCOUNTS.buyer.companyId })
   })
 
