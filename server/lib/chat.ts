@@ -43,8 +43,9 @@ export function postChatMessage(db: DB, hub: ChatHub | null, m: NewMessage): num
       m.time ?? now(),
       m.type ?? '',
       m.url ?? '',
-      m.no ?? '',
-      m.enquiryNo ?? '',
+      m.type === 'enquiry' ? '' : (m.no ?? ''),
+      // Callers written before enquiry numbers had their own column pass them as `no`.
+      m.enquiryNo ?? (m.type === 'enquiry' ? (m.no ?? '') : ''),
       m.sellerCompanyId ?? 0,
     )
   const id = Number(info.lastInsertRowid)
