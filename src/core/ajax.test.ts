@@ -69,6 +69,13 @@ describe('request channel', () => {
     expect(myApp.session.deviceId).toBe(id40)
     expect(mem.toasts.length).toBe(2)
   })
+
+  it('shows no empty toast for a quiet refusal', async () => {
+    const { mem, myApp } = makeTestApp()
+    mem.route('/x', { code: 1, message: '' })
+    expect(isRefused(await myApp.ajax.post('/x'))).toBe(true)
+    expect(mem.toasts).toEqual([])
+  })
 })
 
 describe('uploads', () => {

@@ -112,7 +112,8 @@ export function createAjax(platform: Platform, config: AppConfig, session: Sessi
     if (code > 0) {
       const newId = asText(asRecord(body.data).deviceId)
       if (code === 401 && newId && !session.deviceId) session.setDeviceId(newId)
-      say.tip(message)
+      // A refusal the backend wants to keep quiet comes without a message: no empty toast.
+      if (message) say.tip(message)
     }
     return { code, message, data: body.data as T }
   }
