@@ -1,6 +1,6 @@
 // The budget report: what the home screen loads, and what each other screen adds.
 // Run with `npm run bench` (builds the client first when dist/ is missing).
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { closure, readManifest, screenOf } from './sizes'
 
@@ -23,7 +23,9 @@ const totalJs = entry.js + home.js
 const totalCss = entry.css + home.css
 row(['home screen (entry + its chunk)', fmt(totalJs), fmt(totalCss), totalJs <= 100 * KB && totalCss <= 50 * KB ? 'ok' : 'OVER'])
 row(['  entry', fmt(entry.js), fmt(entry.css), ''])
-row(['  home chunk', fmt(home.js), fmt(home.css), homeKey ? '' : '(not built)'])
+// The home tab may come with the entry itself, and then has no chunk of its own.
+const homeInEntry = !homeKey && readdirSync('src').some((d) => existsSync(`src/${d}/pages/index/index.vue`))
+row(['  home chunk', fmt(home.js), fmt(home.css), homeKey ? '' : homeInEntry ? '(in the entry)' : '(not built)'])
 console.log('\nEach other screen: what it adds to the entry')
 const screens = Object.keys(man)
   .map((k) => ({ k, path: screenOf(man[k].src) }))
