@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test'
+import { signIn } from './support/index.ts'
 
 // The screen host in a real browser: tabs, pushed screens, the browser's back
 // button as the system back action, and links that open a screen directly.
 test.describe('screen host', () => {
   test('starts on the home tab and switches between the four tabs', async ({ page }) => {
-    await page.goto('/')
+    // signed in: the cart tab sends a visitor to the sign-in screen
+    await signIn(page, 'buyer')
     const tabbar = page.locator('.van-tabbar')
     await expect(tabbar).toBeVisible()
     await expect(page.locator('section[data-page="pages/index/index"]')).toBeVisible()
