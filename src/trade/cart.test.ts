@@ -173,6 +173,18 @@ describe('the cart screen', () => {
     expect(mem.dialogs).toHaveLength(0)
   })
 
+  it('a typed quantity below the minimum is corrected on leaving the field, and the corrected one is sent', async () => {
+    vi.useFakeTimers()
+    const { wrapper, mem } = await open([[1, 10, 10, 10, 5]])
+    const input = wrapper.find('.van-stepper__input')
+    await input.setValue('3')
+    await input.trigger('blur')
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect((input.element as HTMLInputElement).value).toBe('5')
+    expect(mem.lastRequest('/cart/updateCart')?.query.buy_num).toBe('5')
+  })
+
   it('selects every row again when the tab is shown again', async () => {
     const { wrapper, ctx } = await open([[1, 10, 10, 1], [2, 10, 10, 1]])
     await rowChecks(wrapper)[0].trigger('click')
