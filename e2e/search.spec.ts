@@ -95,9 +95,12 @@ test.describe('parts search', () => {
     await tab.screenshot({ path: test.info().outputPath('search.png') })
   })
 
-  test('a signed-out visitor sees "登录后查看" and no buying buttons', async ({ page }) => {
+  test('a signed-out visitor sees "登录后查看" and no buying buttons; the statistics hint opens its page', async ({ page, context }) => {
     await searchFor(page, code)
     const s = screen(page)
+    const [stat] = await Promise.all([context.waitForEvent('page'), s.getByText('配件的的价格库存等详细动销数据，点击查看详情。').click()])
+    await expect(stat.getByRole('heading', { name: `${code} 动销数据` })).toBeVisible()
+    await stat.close()
     await expect(s.getByRole('button', { name: '登录后查看' }).first()).toBeVisible()
     await expect(s.getByText('加入购物车')).toHaveCount(0)
     await expect(s.getByText('询 价')).toHaveCount(0)
@@ -106,11 +109,29 @@ test.describe('parts search', () => {
     await expect(page.locator('section[data-page="pages/login/index"]')).toBeVisible()
   })
 
-  test('a search with no current offers shows the folded ones at once and the buy-request form', async ({ page }) => {
-    await searchFor(page, SEARCH_CODES.foldedOnly.code)
-    const s = screen(page)
-    await expect(s.getByText(`在实时更新的库存中没有找到与“${SEARCH_CODES.foldedOnly.code}”相符合的配件信息`)).toBeVisible()
-    await expect(s.locator('[data-test="ware-row"]')).toHaveCount(SEARCH_CODES.foldedOnly.folded)
+  test('a search with no current offers shows the folded ones at once, and the buy request goes out', async ({ page, context }) => {
+    await signIn(page, 'buyer')
+    const tab = await context.newPage()
+    await page.close()
+    const { code: none, folded: n } = SEARCH_CODES.foldedOnly
+    await searchFor(tab, none)
+    const s = screen(tab)
+    await expect(s.getByText(`在实时更新的库存中没有找到与“${none}”相符合的配件信息`)).toBeVisible()
+    await expect(s.locator('[data-test="ware-row"]')).toHaveCount(n)
     await expect(s.getByText('没找到想要的配件？试试发布到求购专区')).toBeVisible()
+    await s.getByRole('button', { name: '发布求购' }).click()
+    await expect(tab.getByText('请输入配件名称')).toBeVisible()
+    const remark = `VIN LSVAX60E8J20${Date.now() % 100000}`
+    await s.getByPlaceholder('请输入配件名称').fill('左前大灯总成')
+    await s.getByText('拆车件', { exact: true }).click()
+    await s.getByPlaceholder('如：车架号/VIN等').fill(remark)
+    await s.getByRole('button', { name: '发布求购' }).click()
+    await expect(tab.getByText('求购发布成功')).toBeVisible()
+    await expect(s.getByPlaceholder('请输入配件名称')).toHaveValue('')
+    expect(db().prepare('SELECT member_id, keywords, quality FROM need WHERE remark = ?').get(remark)).toEqual({
+      member_id: ACCOUNTS.buyer.companyId,
+      keywords: '左前大灯总成',
+      quality: '拆车件',
+    })
   })
 })
