@@ -43,8 +43,8 @@ describe('calList', () => {
     expect(l.map((g) => g[0].company.isChk)).toEqual([false, true])
   })
 
-  it('answers an empty result for an empty cart', () => {
-    expect(calList([], 1)).toMatchObject({ ids: '', sum: 0, count: 0, companyIds: [] })
+  it('answers an empty result for an empty cart, with "全选" not ticked', () => {
+    expect(calList([], 1)).toEqual({ ids: '', sum: 0, isAll: false, count: 0, companyIds: [] })
   })
 })
 
