@@ -84,7 +84,8 @@ test('buyer and seller chat live, the seller quotes on an enquiry and the buyer 
   const buyerCard = buyer.locator(`[data-enquiry="${ENQUIRY}"]`).last()
   await expect(buyerCard).toContainText('￥260')
   await buyerCard.getByRole('button', { name: '立刻购买' }).click()
-  await expect(buyer.locator('.van-tabbar-item--active')).toHaveText('购物车')
+  // the cart tab may carry its badge beside the label
+  await expect(buyer.locator('.van-tabbar-item--active')).toContainText('购物车')
   await expect(buyer.locator('section.screen[data-page="pages/cart/index"]')).toBeVisible()
   const line = db()
     .prepare('SELECT seller_id, ware_name, ware_price, buy_num FROM cart WHERE company_id = ? AND ware_name = ? ORDER BY id DESC')
