@@ -29,11 +29,10 @@ test.describe('parts search', () => {
 
     // page to the end: 45 current offers in pages of 20, then the folded ones are offered
     const notice = s.getByText(`在被折叠的信息中搜索到${folded}条配件信息`)
-    for (let i = 0; i < 10 && !(await notice.isVisible()); i++) {
+    await expect(async () => {
       await s.locator('[data-test="ware-card"]').last().scrollIntoViewIfNeeded()
-      await tab.waitForTimeout(300)
-    }
-    await expect(notice).toBeVisible()
+      await expect(notice).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 20_000 })
     await expect(s.getByText('没有更多了')).toBeVisible()
     const pages = await tab.evaluate(() =>
       performance
