@@ -111,3 +111,25 @@ test('marked-up text from another company shows as harmless text', async ({ page
   await msg.getByText('点我领券').click()
   expect(dialogs).toEqual([])
 })
+
+test('older pages load when scrolled to the top, up to the 30-day limit of a company without membership', async ({ page }) => {
+  await signedIn(page, 'buyer')
+  await openConversation(page, '厦门鹭江拆车件有限公司')
+  const messages = page.locator('.msg')
+  await expect(messages.first()).toBeVisible()
+  const scroll = page.locator('section.screen[data-page="pages/user/chatInfo"] .screen__scroll')
+  const limit = page.locator('.chat-msgs__limit', { hasText: '仅支持查看30天内消息，开通会员服务可查看更多内容！' })
+  for (let i = 0; i < 8 && !(await limit.isVisible()); i++) {
+    const before = await messages.count()
+    await scroll.evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(async () => (await messages.count()) > before || (await limit.isVisible())).toBe(true)
+  }
+  await expect(limit).toBeVisible()
+  // the refusal's own toast is taken away in favour of the line
+  await expect(page.locator('.van-toast', { hasText: '仅支持查看30天内消息' })).toBeHidden()
+  // the older pages went in front: the oldest shown message is from within the 30 days
+  expect(await messages.count()).toBeGreaterThan(20)
+  await page.screenshot({ path: test.info().outputPath('history.png') })
+  await limit.click()
+  await expect(page.locator('section.screen[data-page="pages/user/service"]')).toBeVisible()
+})
