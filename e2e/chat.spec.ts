@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { ACCOUNTS, KEYS, baseURL, db, signIn } from './support/index.ts'
+import { ACCOUNTS, baseURL, db } from './support/index.ts'
+import { signedIn } from './support/session.ts'
 
 // Two people in two browser windows: the buyer writes to the seller, the seller sees
 // it arrive live, quotes on the buyer's enquiry, and the buyer buys the quoted part.
@@ -16,14 +17,6 @@ async function phone(browser: Browser): Promise<Page> {
     deviceScaleFactor: 2,
   })
   return context.newPage()
-}
-
-/** Signs in and waits until the app itself holds the signed-in session. */
-async function signedIn(page: Page, who: 'buyer' | 'seller') {
-  await signIn(page, who)
-  await expect
-    .poll(() => page.evaluate((k) => (JSON.parse(localStorage.getItem(k) || '{}') as { staffId?: number }).staffId ?? 0, KEYS.session))
-    .toBe(ACCOUNTS[who].staffId)
 }
 
 async function openConversation(page: Page, partner: string) {
