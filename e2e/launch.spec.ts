@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { existsSync } from 'node:fs'
 import { ACCOUNTS, KEYS, db, deviceIdOf, signIn } from './support/index.ts'
 
 // Launch against the local platform: device registration, the version check, and the
@@ -67,6 +68,18 @@ test.describe('platform web pages', () => {
     const article = page.locator('section[data-page="pages/index/article"]')
     await expect(article).toBeVisible()
     await expect(article).toContainText('鹭衡拆车件非常重视您的个人信息保护')
+  })
+
+  // The sign-in screen comes with the account screens; until they are in the build this flow waits.
+  test('the privacy policy opens from the link of the sign-in form', async ({ page }) => {
+    test.skip(!existsSync('src/account/pages/login/index.vue'), 'the sign-in screen is not built yet')
+    await page.goto('/#/pages/login/index')
+    await page.getByText('《隐私政策》').click()
+    const article = page.locator('section[data-page="pages/index/article"]')
+    await expect(article).toBeVisible()
+    await expect(article).toContainText('鹭衡拆车件非常重视您的个人信息保护')
+    await page.goBack()
+    await expect(page.locator('section[data-page="pages/login/index"]')).toBeVisible()
   })
 
   test('the user agreement and privacy policy pages of the mobile web site', async ({ page }) => {

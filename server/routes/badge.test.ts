@@ -11,23 +11,24 @@ afterEach(async () => {
 })
 
 describe('/chat/numStat', () => {
-  it.each([
-    // 06-chat: two from the seller to this staff member, one from customer service to the company;
-    // 50-chat: the customer service's reminder and four from other companies to the company
-    ['buyer', 8],
-    // 50-chat: the buyer's open enquiry to this staff member; the customer service's welcome
-    // and three from other companies to the company
-    ['seller', 5],
-    // the four to the company and, from 06-chat, one addressed to the second staff member only
-    ['seller2', 5],
-  ] as const)('counts the unread messages of %s', async (who, n) => {
-    expect((await get(app, '/chat/numStat', await signedIn(app, who))).data).toEqual({ chat: n })
-  })
+  // Counted against a baseline, so that other groups' chat seed does not change the outcome.
+  const { buyer, seller, seller2 } = ACCOUNTS
+  const add = (toCompany: number, toStaff: number, isRead = 0) =>
+    app.db
+      .prepare('INSERT INTO chat_messages (from_company_id, from_staff_id, to_company_id, to_staff_id, content, is_read, create_time) VALUES (-1, 0, ?, ?, ?, ?, ?)')
+      .run(toCompany, toStaff, '测试消息', isRead, Date.now())
+  const count = async (deviceId: string) => (await get(app, '/chat/numStat', deviceId)).data.chat as number
 
-  it('stops counting a message once it is read', async () => {
-    const deviceId = await signedIn(app, 'buyer')
-    app.db.prepare('UPDATE chat_messages SET is_read = 1 WHERE to_company_id = ? AND from_company_id = -1').run(ACCOUNTS.buyer.companyId)
-    expect((await get(app, '/chat/numStat', deviceId)).data).toEqual({ chat: 6 })
+  it.each([
+    ['to the staff member', buyer.companyId, buyer.staffId, 0, { buyer: 1, seller: 0, seller2: 0 }],
+    ['to the whole company', seller.companyId, 0, 0, { buyer: 0, seller: 1, seller2: 1 }],
+    ['to another staff member of the company', seller.companyId, seller2.staffId, 0, { buyer: 0, seller: 0, seller2: 1 }],
+    ['already read', buyer.companyId, buyer.staffId, 1, { buyer: 0, seller: 0, seller2: 0 }],
+  ] as const)('counts an unread message %s for exactly its receivers', async (_n, company, staff, isRead, delta) => {
+    const devices = { buyer: await signedIn(app, 'buyer'), seller: await signedIn(app, 'seller'), seller2: await signedIn(app, 'seller2') }
+    const before = { buyer: await count(devices.buyer), seller: await count(devices.seller), seller2: await count(devices.seller2) }
+    add(company, staff, isRead)
+    for (const who of ['buyer', 'seller', 'seller2'] as const) expect(await count(devices[who])).toBe(before[who] + delta[who])
   })
 
   it('answers 403 without a signed-in staff member', async () => {
