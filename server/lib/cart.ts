@@ -71,6 +71,8 @@ export function addOfferToCart(db: DB, who: SignedIn, quoteId: number, memberId:
   if (!offer) throw new ApiError('该配件不存在或已下架')
   if (memberId && offer.member_id !== memberId) throw new ApiError('配件信息有误，请刷新后重试')
   if (offer.member_id === who.company.id) throw new ApiError('不能购买自己配件')
+  // An offer without a price is negotiated in a conversation, never bought at 0.
+  if (!(offer.share_price > 0)) throw new ApiError('该配件价格面议，请先联系卖家')
   const existing = db
     .prepare('SELECT * FROM cart WHERE company_id = ? AND quote_id = ?')
     .get(who.company.id, quoteId) as CartRow | undefined

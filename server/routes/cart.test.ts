@@ -7,6 +7,7 @@ let buyer: string
 beforeEach(async () => {
   app = await makeApp()
   buyer = await signedIn(app, 'buyer')
+  app.db.prepare('DELETE FROM cart').run()
 })
 afterEach(async () => {
   await app.close()
@@ -17,7 +18,7 @@ type Offer = { quote_id: number; member_id: number; share_price: number; virtual
 /** A fresh offer of the seller (one not used yet in this test), its stock set to `stock`. */
 function offer(sellerId: number = ACCOUNTS.seller.companyId, stock = 10, minNum = 0): Offer {
   const o = app.db
-    .prepare('SELECT quote_id, member_id, share_price FROM stock WHERE member_id = ? AND quote_id NOT IN (SELECT quote_id FROM cart) AND quote_id NOT IN (SELECT quote_id FROM stock_min_num) ORDER BY quote_id DESC LIMIT 1')
+    .prepare('SELECT quote_id, member_id, share_price FROM stock WHERE member_id = ? AND share_price > 0 AND quote_id NOT IN (SELECT quote_id FROM cart) AND quote_id NOT IN (SELECT quote_id FROM stock_min_num) ORDER BY quote_id DESC LIMIT 1')
     .get(sellerId) as Offer
   app.db.prepare('UPDATE stock SET virtual_stock = ? WHERE quote_id = ?').run(stock, o.quote_id)
   app.db.prepare('DELETE FROM stock_min_num WHERE quote_id = ?').run(o.quote_id)
@@ -70,12 +71,14 @@ describe('adding an offer', () => {
     expect((await add(o, 1, await signedIn(app, 'seller'))).message).toBe('不能购买自己配件')
     expect((await add(o, 1, await newDevice(app))).code).toBe(403)
     expect((await add(o, 0)).code).toBe(1)
+    app.db.prepare('UPDATE stock SET share_price = 0 WHERE quote_id = ?').run(o.quote_id)
+    expect((await add(o, 1)).message).toBe('该配件价格面议，请先联系卖家')
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM cart').get()).toEqual({ n: 0 })
   })
 
   it('adds several offers at once and refuses them all when one fails', async () => {
     const a = offer(undefined, 10)
-    const other = app.db.prepare('SELECT quote_id, member_id FROM stock WHERE member_id = ? AND quote_id != ? LIMIT 1').get(ACCOUNTS.seller.companyId, a.quote_id) as Offer
+    const other = app.db.prepare('SELECT quote_id, member_id FROM stock WHERE member_id = ? AND quote_id != ? AND share_price > 0 AND quote_id NOT IN (SELECT quote_id FROM stock_min_num) LIMIT 1').get(ACCOUNTS.seller.companyId, a.quote_id) as Offer
     app.db.prepare('UPDATE stock SET virtual_stock = 0 WHERE quote_id = ?').run(other.quote_id)
     const both = { quote_ids: `${a.quote_id},${other.quote_id}`, member_ids: `${a.member_id},${other.member_id}`, buy_num: 1 }
     expect((await post(app, '/cart/addCart', both, buyer)).message).toBe('该配件暂无库存')

@@ -7,6 +7,7 @@ import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { page, escapeHtml, PAGE_CSP } from './html.ts'
 import { isOwnPage } from './links.ts'
+import { registerStatPage } from './stat.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const STATIC_DIR = join(here, 'static')
@@ -95,6 +96,8 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     app.payments.pay(token)
     return reply.redirect(`/pay/${token}`, 303)
   })
+
+  registerStatPage(app)
 
   // Static file hosts: the app logo, the chat emoji pictures, catalogue diagrams, uploads.
   let first = true
