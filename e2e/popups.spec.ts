@@ -18,6 +18,10 @@ test('a vehicle chosen by brand, imported series and model is stored in the sess
   const screen = page.locator('section[data-page="pages/index/vehicle"]')
   await expect(screen.locator('.van-index-bar__sidebar')).toContainText('A')
   await shot(page, 'brands')
+  // The letter bar scrolls the list to its letter.
+  await screen.locator('.van-index-bar__index', { hasText: 'X' }).click()
+  await expect(screen.locator('.vehicle__brand', { hasText: '现代' })).toBeInViewport()
+  await screen.locator('.van-index-bar__index', { hasText: 'A' }).click()
   await screen.locator('.vehicle__brand', { hasText: '奥迪' }).click()
   const series = page.locator('.vehicle__series')
   await expect(series).toContainText('奥迪(进口)')
@@ -69,7 +73,7 @@ test('a merchant posts a buy request whose 17-character VIN fills the vehicle ro
   expect(String(row.img)).toMatch(/\/uploads\/.+\.png$/)
 })
 
-test('a car owner fixes the vehicle by VIN in the buy-request popup and posts the request', async ({ page }) => {
+test('a car owner fixes the vehicle by VIN, then by hand, in the buy-request popup and posts the request', async ({ page }) => {
   await signIn(page, 'carOwner')
   await openAt(page, 'pages/ware/chai?keywords=chai')
   await page.locator('section[data-page="pages/ware/chai"]').getByRole('button', { name: '发布求购' }).click()
@@ -91,6 +95,18 @@ test('a car owner fixes the vehicle by VIN in the buy-request popup and posts th
   expect(await storedCar(page)).toMatchObject({ name: '大众 朗逸 2018款 1.5L 自动舒适版', vin: SEEDED_VIN })
   await shot(page, 'need-owner')
 
+  // A model picked by hand replaces the vehicle and keeps the VIN; the popup is still there on return.
+  await sheet.getByRole('button', { name: '点选车型' }).click()
+  const vehicle = page.locator('section[data-page="pages/index/vehicle"]')
+  await vehicle.locator('.vehicle__brand', { hasText: '大众' }).click()
+  await page.locator('.vehicle__series').getByText('• 朗逸', { exact: true }).click()
+  await page.locator('.vehicle__models').getByText('❖ 280TSI DSG豪华版').click()
+  await expect(vehicle).toHaveCount(0)
+  const handName = '大众--朗逸--2020款--280TSI DSG豪华版'
+  await expect(sheet.locator('.so-car__name')).toHaveText(handName)
+  await expect(sheet.locator('.so-car__vin input')).toHaveValue(SEEDED_VIN)
+  expect(await storedCar(page)).toMatchObject({ name: handName, vin: SEEDED_VIN })
+
   await sheet.getByRole('button', { name: '查找/求购' }).click()
   await expect(page.locator('.pn-done')).toContainText('发布成功')
   await page.locator('.pn-done .van-dialog__cancel').click()
@@ -98,7 +114,7 @@ test('a car owner fixes the vehicle by VIN in the buy-request popup and posts th
   const row = db()
     .prepare('SELECT n.keywords, n.remark, n.quality, i.need_type FROM need n JOIN need_info i ON i.need_id = n.id WHERE n.member_id = ? ORDER BY n.id DESC LIMIT 1')
     .get(ACCOUNTS.carOwner.companyId)
-  expect(row).toEqual({ keywords: '大众 朗逸 2018款 1.5L 自动舒适版 刹车片', remark: SEEDED_VIN, quality: '拆车件', need_type: 1 })
+  expect(row).toEqual({ keywords: `${handName} 刹车片`, remark: SEEDED_VIN, quality: '拆车件', need_type: 1 })
 })
 
 test('a company quotes on a buy request from the home screen', async ({ page }) => {
@@ -129,4 +145,46 @@ test('a company quotes on a buy request from the home screen', async ({ page }) 
   // The requesting company finds it as a quote card in its conversation.
   const card = db().prepare('SELECT is_quote, buyer_company_id, seller_company_id, price FROM chat_enquiries WHERE enquiry_no = ?').get(quote.quote_no)
   expect(card).toEqual({ is_quote: 1, buyer_company_id: quote.to_company_id, seller_company_id: ACCOUNTS.buyer.companyId, price: 128.5 })
+})
+
+test('in a conversation the buyer writes a purchase line and continues at checkout with it', async ({ page }) => {
+  await signIn(page, 'buyer')
+  await openAt(page, `pages/user/chatInfo?uid=LH${String(ACCOUNTS.seller.companyId).padStart(8, '0')}`)
+  const chat = page.locator('section[data-page="pages/user/chatInfo"]')
+  await chat.getByRole('button', { name: '更多' }).click()
+  await chat.locator('.chat-input__tool', { hasText: '下单' }).click()
+  const sheet = page.locator('.pop-sheet')
+  await expect(sheet.locator('.pop-sheet__title')).toHaveText('下单')
+  await sheet.locator('.pb-name input').fill('水泵总成')
+  await sheet.getByRole('button', { name: '下单' }).click()
+  await expect(page.locator('.van-toast')).toContainText('请输入价格')
+  await sheet.locator('.pb-quality input').fill('拆车件')
+  await sheet.locator('.pb-price input').fill('35.8')
+  await sheet.getByRole('button', { name: '下单' }).click()
+  await expect(page.locator('section[data-page="pages/cart/checkout"]')).toBeVisible()
+  await expect(sheet).toHaveCount(0)
+
+  const line = db()
+    .prepare('SELECT id, seller_id, ware_name, quality, ware_price FROM cart WHERE company_id = ? ORDER BY id DESC LIMIT 1')
+    .get(ACCOUNTS.buyer.companyId) as Record<string, unknown>
+  expect(line).toMatchObject({ seller_id: ACCOUNTS.seller.companyId, ware_name: '水泵总成', quality: '拆车件', ware_price: 35.8 })
+  expect(page.url()).toContain(`ids=${line.id}`)
+})
+
+test('in a conversation the seller quotes on an enquiry it was asked', async ({ page }) => {
+  await signIn(page, 'seller')
+  await openAt(page, `pages/user/chatInfo?uid=LH${String(ACCOUNTS.buyer.companyId).padStart(8, '0')}`)
+  const card = page.locator('.enq-card', { hasText: 'XJ2025032300021' })
+  await card.locator('.enq-card__quote').dispatchEvent('click')
+  const sheet = page.locator('.pop-sheet')
+  await expect(sheet).toContainText('询单号')
+  await expect(sheet).toContainText('右后尾灯')
+  await expect(sheet).toContainText('5GD945096')
+  await sheet.locator('.pq-brand input').fill('大众原厂')
+  await sheet.locator('.pq-price input').fill('45')
+  await shot(page, 'quote-enquiry')
+  await sheet.getByRole('button', { name: '发送报价' }).click()
+  await expect(sheet).toHaveCount(0)
+  const row = db().prepare('SELECT status, price, brand FROM chat_enquiries WHERE enquiry_no = ?').get('XJ2025032300021')
+  expect(row).toEqual({ status: 1, price: 45, brand: '大众原厂' })
 })

@@ -81,7 +81,7 @@ export function deliverQuote(app: FastifyInstance, q: StoredQuote, serviceNeed =
       toStaffId: q.to_staff_id,
       content: `[报价单] ${name} ￥${q.price.toFixed(2)}`,
       type: 'enquiry',
-      no: q.quote_no,
+      enquiryNo: q.quote_no,
       time: q.create_time,
     })
   })()

@@ -1,13 +1,13 @@
 // The dismantled-parts zone's rules: how it starts, what it asks for, and when a
 // search also posts a buy request in the background.
 import { asRecord, asText } from '@/core/utils'
-import type { SearchRecord } from './homeSearch'
+import type { SearchOptions } from './types'
 
 export type ZoneMode = 'company' | 'ware'
 
 export const ZONE_PAGE_SIZE = 20
 
-export function emptySearch(): SearchRecord {
+export function emptySearch(): SearchOptions {
   return { keywords: '', vin: '', car: '' }
 }
 
@@ -16,7 +16,7 @@ export function emptySearch(): SearchRecord {
  * the `keywords` parameter ("chai" meaning no words); without either the zone
  * shows its companies.
  */
-export function chooseStart(handOver: unknown, query: Record<string, string>): { mode: ZoneMode; search: SearchRecord } {
+export function chooseStart(handOver: unknown, query: Record<string, string>): { mode: ZoneMode; search: SearchOptions } {
   const rec = asRecord(handOver)
   if (asText(rec.car)) {
     return { mode: 'ware', search: { keywords: asText(rec.keywords), vin: asText(rec.vin), car: asText(rec.car) } }
@@ -28,11 +28,11 @@ export function chooseStart(handOver: unknown, query: Record<string, string>): {
 }
 
 /** The text of the search box: the non-empty words, VIN and vehicle, joined by ", ". */
-export function searchText(s: SearchRecord): string {
+export function searchText(s: SearchOptions): string {
   return [s.keywords, s.vin, s.car].filter((v) => v !== '').join(', ')
 }
 
-export function wareFields(page: number, s: SearchRecord, local: boolean) {
+export function wareFields(page: number, s: SearchOptions, local: boolean) {
   return {
     page,
     rows: ZONE_PAGE_SIZE,
@@ -50,10 +50,10 @@ export function companyFields(page: number) {
 }
 
 /** Only the first page of a search with words, by a signed-in company, tells the suppliers. */
-export function wantsBackgroundNeed(page: number, s: SearchRecord, signedIn: boolean): boolean {
+export function wantsBackgroundNeed(page: number, s: SearchOptions, signedIn: boolean): boolean {
   return page === 1 && s.keywords !== '' && signedIn
 }
 
-export function backgroundNeedFields(s: SearchRecord) {
+export function backgroundNeedFields(s: SearchOptions) {
   return { keywords: s.keywords, car: s.car, remark: s.vin, quality: '拆车件', no_error_msg: 1 }
 }

@@ -1,5 +1,6 @@
 // What the home screen's search does with the words it is given.
 import { asRecord, asText } from '@/core/utils'
+import type { SearchOptions } from './types'
 
 export type HomeSearchStep = { kind: 'reload' } | { kind: 'open'; path: string }
 
@@ -10,18 +11,12 @@ export function homeSearchStep(words: string): HomeSearchStep {
   return { kind: 'open', path: `pages/ware/chai?keywords=${encodeURIComponent(w || 'chai')}` }
 }
 
-export interface SearchRecord {
-  keywords: string
-  vin: string
-  car: string
-}
-
 /**
  * An answer of the search options popup: null when it was closed without a
  * record; otherwise its words, and the record itself when it names a vehicle
  * (the zone takes that from the hand-over slot).
  */
-export function readSearchAnswer(answer: unknown): { words: string; handOver: SearchRecord | null } | null {
+export function readSearchAnswer(answer: unknown): { words: string; handOver: SearchOptions | null } | null {
   if (!answer || typeof answer !== 'object') return null
   const r = asRecord(answer)
   const rec = { keywords: asText(r.keywords), vin: asText(r.vin), car: asText(r.car) }

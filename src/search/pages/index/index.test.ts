@@ -66,6 +66,17 @@ describe('home screen', () => {
     expect(myApp.session.setSwap('chaiSearch')).toEqual(rec)
   })
 
+  it('touching the box opens the search options popup of the zone; closing it searches nothing', async () => {
+    const { wrapper, myApp } = await mountHome()
+    await wrapper.find('.home__box').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.pop-search').exists()).toBe(true))
+    expect(wrapper.find('input[placeholder="输入17位车架号/VIN码"]').exists()).toBe(true)
+    ;(wrapper.findComponent(Home).vm as unknown as { onSearchAnswer(a: unknown): void }).onSearchAnswer(false)
+    await flushPromises()
+    expect(wrapper.find('.pop-search').exists()).toBe(false)
+    expect(myApp.nav.stack).toHaveLength(0)
+  })
+
   it('"clear" reloads the home data instead of searching', async () => {
     const { wrapper, myApp, mem } = await mountHome()
     ;(wrapper.findComponent(Home).vm as unknown as { onSearchAnswer(a: unknown): void }).onSearchAnswer({ keywords: 'clear', vin: '', car: '' })

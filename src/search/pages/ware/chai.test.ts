@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { makeTestApp, mountScreen, signInAs, flushPromises } from '@/core/testing'
 import PagedList from '@/core/components/PagedList.vue'
+import { memoryFile } from '@/platform/memory'
 import Chai from './chai.vue'
 
 const row = (i: number) => ({ quote_id: i, member_id: 102, ware_code: `OE${i}`, ware_name: '前保险杠', quality: '拆车件', company_name: '鹭江拆车' })
@@ -65,6 +66,29 @@ describe('dismantled-parts zone', () => {
     expect(myApp.session.setSwap('chaiSearch')).toBe('')
   })
 
+  it('an answer of the search options popup searches it and stays in ware mode', async () => {
+    const { mem, wrapper } = await mountZone({})
+    await wrapper.find('.chai__box').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.pop-search').exists()).toBe(true))
+    ;(wrapper.findComponent(Chai).vm as unknown as { onSearchAnswer(a: unknown): void }).onSearchAnswer({ keywords: '水箱', vin: '', car: '丰田' })
+    await flushPromises()
+    expect(wrapper.find('.pop-search').exists()).toBe(false)
+    expect(wrapper.find('.chai__words').text()).toBe('水箱, 丰田')
+    expect(mem.lastRequest('/ware/search')!.query).toMatchObject({ keywords: encodeURIComponent('水箱'), car: encodeURIComponent('丰田') })
+    expect(wrapper.findAll('.ware-card')).toHaveLength(20)
+  })
+
+  it('the photo button reads a VIN, parses it and opens the popup with both filled in', async () => {
+    const { mem, wrapper } = await mountZone({})
+    mem.nextImages.push([memoryFile('vin.jpg')])
+    mem.route('UPLOAD /base/upload', { code: 0, data: { url: 'https://x.test/v.jpg', vin: 'LSVAX60E8J2012345' } })
+    mem.route('GET /base/vinParse', { code: 0, data: ['大众', '朗逸', '2018'] })
+    await wrapper.find('.chai__photo').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.pop-search').exists()).toBe(true))
+    expect((wrapper.find('input[placeholder="输入17位车架号/VIN码"]').element as HTMLInputElement).value).toBe('LSVAX60E8J2012345')
+    expect((wrapper.find('input[placeholder="输入车型关键词"]').element as HTMLInputElement).value).toBe('大众,朗逸,2018')
+  })
+
   it('opened without parameters shows the company cards of type 3', async () => {
     const { mem, wrapper } = await mountZone({})
     expect(mem.requestsTo('/ware/search')).toHaveLength(0)
@@ -101,7 +125,7 @@ describe('dismantled-parts zone', () => {
     const { wrapper } = await mountZone({})
     await wrapper.find('.chai__note-tag').trigger('click')
     await flushPromises()
-    expect(document.body.querySelector('.chai__note')!.textContent).toContain('先验货')
+    expect(document.body.querySelector('.note-popup')!.textContent).toContain('先验货')
   })
 
   it('the footer opens the buy-request popup with the current search, and the other screens', async () => {

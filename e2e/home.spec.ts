@@ -1,0 +1,94 @@
+import { expect, test } from '@playwright/test'
+import { ACCOUNTS, SEEDED_VIN, db, signIn } from './support/index.ts'
+import { HOME_MENU } from '../server/db/seed/60-home.ts'
+
+// The home tab against the local platform: what it shows, its cache, and where it leads.
+test.describe('home screen', () => {
+  const home = (page: import('@playwright/test').Page) => page.locator('section[data-page="pages/index/index"]')
+
+  test('shows the seeded menu and the newest buy requests', async ({ page }) => {
+    await page.goto('/')
+    await expect(home(page).locator('.my-menu__name')).toHaveText(HOME_MENU.map(([name]) => name))
+    const newest = db()
+      .prepare('SELECT n.keywords, c.name FROM need n JOIN companies c ON c.id = n.member_id WHERE n.status = 1 ORDER BY n.input_time DESC, n.id DESC LIMIT 5')
+      .all() as { keywords: string; name: string }[]
+    const rows = home(page).locator('.home__rows--need .home__row')
+    await expect(rows).toHaveCount(5)
+    await expect(rows.locator('.home__what')).toHaveText(newest.map((n) => n.keywords))
+    await expect(rows.first()).toContainText(newest[0].name)
+    await expect(home(page).getByRole('button', { name: '登录' })).toBeVisible()
+  })
+
+  test('a search with a vehicle lands in the zone with the words joined by ", " and posts the buy request', async ({ page }) => {
+    await signIn(page, 'buyer')
+    await home(page).locator('.home__box').click()
+    const pop = page.locator('.pop-search')
+    await pop.getByPlaceholder('输入17位车架号/VIN码').fill(SEEDED_VIN)
+    const car = pop.getByPlaceholder('输入车型关键词')
+    await expect(car).not.toHaveValue('')
+    const carText = await car.inputValue()
+    await pop.getByPlaceholder('输入配件OE码/配件名称等关键词').fill('前保险杠')
+    const searched = page.waitForRequest((r) => r.url().includes('/appApi/ware/search'))
+    await pop.getByRole('button', { name: '查询拆车件' }).click()
+
+    const zone = page.locator('section[data-page="pages/ware/chai"]')
+    await expect(zone.locator('.chai__words')).toHaveText(`前保险杠, ${SEEDED_VIN}, ${carText}`)
+    const q = new URL((await searched).url()).searchParams
+    expect(Object.fromEntries(['quality', 'keywords', 'vin', 'car', 'area_type'].map((k) => [k, q.get(k)]))).toEqual({
+      quality: '拆',
+      keywords: '前保险杠',
+      vin: SEEDED_VIN,
+      car: carText,
+      area_type: '0',
+    })
+    await expect
+      .poll(() => db().prepare("SELECT keywords, car, remark, quality FROM need WHERE member_id = ? AND remark = ?").all(ACCOUNTS.buyer.companyId, SEEDED_VIN))
+      .toEqual([{ keywords: '前保险杠', car: carText, remark: SEEDED_VIN, quality: '拆车件' }])
+  })
+
+  test('a menu entry of the app opens its screen', async ({ page }) => {
+    await page.goto('/')
+    await home(page).locator('.my-menu__item', { hasText: '二手整车' }).click()
+    await expect(page.locator('section[data-page="pages/ware/second"]')).toBeVisible()
+  })
+
+  test('"我要报价" signed out opens sign-in', async ({ page }) => {
+    await page.goto('/')
+    await home(page).locator('.home__rows--need .home__quote').first().click()
+    await expect(page.locator('section[data-page="pages/login/index"]')).toBeVisible()
+  })
+
+  test('"我要报价" by a verified company opens the quote popup for the request', async ({ page }) => {
+    await signIn(page, 'seller')
+    const first = home(page).locator('.home__rows--need .home__row').first()
+    const words = await first.locator('.home__what').textContent()
+    await first.locator('.home__quote').click()
+    const sheet = page.locator('.pop-sheet')
+    await expect(sheet.locator('.pop-sheet__title')).toHaveText('报价')
+    await expect(sheet.locator('textarea').first()).toHaveValue(words!)
+  })
+
+  test('a reload within 600 seconds shows the home data without a request', async ({ page }) => {
+    await page.goto('/')
+    await expect(home(page).locator('.my-menu__name').first()).toBeVisible()
+    const asked: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/appApi/base/homeData')) asked.push(req.url())
+    })
+    // The company strip asks for its advertisements as the screen loads, just after the home data would be asked for.
+    const adReply = page.waitForResponse((res) => res.url().includes('/appApi/ad/getAdList'))
+    await page.reload()
+    await expect(home(page).locator('.my-menu__name')).toHaveCount(HOME_MENU.length)
+    await expect(home(page).locator('.home__rows--need .home__row')).toHaveCount(5)
+    await adReply
+    expect(asked).toEqual([])
+  })
+
+  test('logging out returns the header to the sign-in links', async ({ page }) => {
+    await signIn(page, 'buyer')
+    await expect(home(page).locator('.home__name')).toContainText('您好，厦门顺达汽车维修有限公司')
+    await home(page).getByRole('button', { name: '退出' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(home(page).getByRole('button', { name: '登录' })).toBeVisible()
+  })
+})
