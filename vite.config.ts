@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 
 // The local platform that `npm run dev` talks to.
 const backend = process.env.DEV_BACKEND ?? 'http://localhost:8080'
-const proxied = ['/appApi', '/api', '/article', '/uploads', '/b2b', '/new', '/pay', '/epc']
+const proxied = ['/appApi', '/api', '/article', '/uploads', '/b2b', '/new', '/pay', '/epc', '/chat']
 
 export default defineConfig({
   plugins: [

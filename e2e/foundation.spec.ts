@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test'
+import { signedIn } from './support/session.ts'
 
 // The screen host in a real browser: tabs, pushed screens, the browser's back
 // button as the system back action, and links that open a screen directly.
 test.describe('screen host', () => {
   test('starts on the home tab and switches between the four tabs', async ({ page }) => {
-    await page.goto('/')
+    // signed in, since the "消息" tab sends a visitor to sign-in
+    await signedIn(page, 'buyer')
     const tabbar = page.locator('.van-tabbar')
     await expect(tabbar).toBeVisible()
     await expect(page.locator('section[data-page="pages/index/index"]')).toBeVisible()

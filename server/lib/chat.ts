@@ -18,7 +18,10 @@ export interface NewMessage {
   content: string
   type?: MessageKind
   url?: string
+  /** order number (order, changePrice) */
   no?: string
+  /** enquiry or quote number (enquiry) */
+  enquiryNo?: string
   sellerCompanyId?: number
   time?: number
 }
@@ -27,20 +30,25 @@ export interface NewMessage {
 export function postChatMessage(db: DB, hub: ChatHub | null, m: NewMessage): number {
   const info = db
     .prepare(
-      `INSERT INTO chat_messages (from_company_id, from_staff_id, to_company_id, to_staff_id, content, is_read, create_time)
-       VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      `INSERT INTO chat_messages (from_company_id, from_staff_id, to_company_id, to_staff_id, content, is_read, create_time,
+         type, url, no, enquiry_no, seller_company_id)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(m.fromCompanyId, m.fromStaffId, m.toCompanyId, m.toStaffId, m.content, m.time ?? now())
-  const id = Number(info.lastInsertRowid)
-  if (m.type || m.url || m.no) {
-    db.prepare('INSERT INTO chat_message_kinds (message_id, type, url, no, seller_company_id) VALUES (?, ?, ?, ?, ?)').run(
-      id,
+    .run(
+      m.fromCompanyId,
+      m.fromStaffId,
+      m.toCompanyId,
+      m.toStaffId,
+      m.content,
+      m.time ?? now(),
       m.type ?? '',
       m.url ?? '',
-      m.no ?? '',
+      m.type === 'enquiry' ? '' : (m.no ?? ''),
+      // Callers written before enquiry numbers had their own column pass them as `no`.
+      m.enquiryNo ?? (m.type === 'enquiry' ? (m.no ?? '') : ''),
       m.sellerCompanyId ?? 0,
     )
-  }
+  const id = Number(info.lastInsertRowid)
   if (hub) notifyCompany(db, hub, m.toCompanyId, m.toStaffId, { action: 'newMessage', fromCompanyId: m.fromCompanyId })
   return id
 }
@@ -68,16 +76,15 @@ export function hasPicture(html: string): boolean {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The display time of a message: "14:05" today, "昨天 14:05", "03-18 14:05" this year, else "2025-03-18". */
+/** The display time of a message, in UTC+8: "14:05" today, "昨天 14:05", "03-18 14:05" this year, else "2025-03-18". */
 export function displayTime(ms: number, at = now()): string {
-  const d = new Date(ms)
-  const today = new Date(at)
-  const hm = `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-  if (sameDay(d, today)) return hm
-  const yesterday = new Date(at)
-  yesterday.setDate(yesterday.getDate() - 1)
-  if (sameDay(d, yesterday)) return `昨天 ${hm}`
-  if (d.getFullYear() === today.getFullYear()) return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${hm}`
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const local = (t: number) => new Date(t + 8 * 3600 * 1000)
+  const d = local(ms)
+  const today = local(at)
+  const hm = `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+  const day = (x: Date) => `${x.getUTCFullYear()}-${pad(x.getUTCMonth() + 1)}-${pad(x.getUTCDate())}`
+  if (day(d) === day(today)) return hm
+  if (day(d) === day(local(at - 24 * 3600 * 1000))) return `昨天 ${hm}`
+  if (d.getUTCFullYear() === today.getUTCFullYear()) return `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${hm}`
+  return day(d)
 }

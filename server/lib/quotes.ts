@@ -1,8 +1,10 @@
 // Quotes sent through "/need/sendQuote": whom they go to, their numbers, and the
-// chat message that tells the receiving company.
+// quote card that tells the receiving company in its conversation.
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index.ts'
 import { randomDigits } from './crypto.ts'
+import { postChatMessage } from './chat.ts'
+import { ENQUIRY_STATUS } from './chat-enquiry.ts'
 
 /** `service`: the quote answers a service (repair) need. */
 export type QuoteTarget = { companyId: number; staffId: number; service: boolean } | { refusal: string }
@@ -49,7 +51,7 @@ export interface StoredQuote {
   create_time: number
 }
 
-/** Whether a table exists (the chat and enquiry stores belong to other route groups). */
+/** Whether a table exists (the enquiry stores belong to other route groups). */
 export function hasTable(db: DB, table: string): boolean {
   return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)
 }
@@ -57,37 +59,30 @@ export function hasTable(db: DB, table: string): boolean {
 const WEEK = 7 * 24 * 3600 * 1000
 
 /**
- * Tells the receiving company in its conversation with the quoting one. Where the
- * chat keeps enquiry cards, the quote becomes a quote card ("报价单", is_quote 1)
- * already carrying its price; otherwise a text message.
+ * Tells the receiving company in its conversation with the quoting one: the quote
+ * becomes a quote card ("报价单", is_quote 1) that already carries its price.
  */
 export function deliverQuote(app: FastifyInstance, q: StoredQuote, serviceNeed = false): void {
   const db = app.db
-  const cards = hasTable(db, 'chat_enquiries') && hasTable(db, 'chat_message_kinds')
   const name = q.ware_name || q.ware_code || '配件'
-  const text = cards ? '[报价单]' : `报价：${name}${q.quality ? ` ${q.quality}` : ''}${q.brand ? ` ${q.brand}` : ''}，￥${q.price.toFixed(2)}（${q.quote_no}）`
   db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO chat_messages (from_company_id, from_staff_id, to_company_id, to_staff_id, content, is_read, create_time)
-           VALUES (?, ?, ?, ?, ?, 0, ?)`,
-        )
-        .run(q.from_company_id, q.from_staff_id, q.to_company_id, q.to_staff_id, text, q.create_time).lastInsertRowid,
-    )
-    if (!cards) return
     db.prepare(
       `INSERT INTO chat_enquiries (enquiry_no, is_quote, buyer_company_id, buyer_staff_id, seller_company_id, seller_staff_id,
          type, goods_name, oe, quality, brand, car_desc, remark, price, status, quote_staff_id, quote_time, expire_time, create_time)
-       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, 1, ?, ?, ?, ?)`,
+       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
     ).run(
       q.quote_no, q.to_company_id, q.to_staff_id, q.from_company_id, q.from_staff_id, serviceNeed ? 'need' : 'ware',
-      name, q.ware_code, q.quality, q.brand, q.car, q.price, q.from_staff_id, q.create_time, q.create_time + WEEK, q.create_time,
+      name, q.ware_code, q.quality, q.brand, q.car, q.price, ENQUIRY_STATUS.QUOTED, q.from_staff_id, q.create_time, q.create_time + WEEK, q.create_time,
     )
-    db.prepare("INSERT INTO chat_message_kinds (message_id, type, no) VALUES (?, 'enquiry', ?)").run(id, q.quote_no)
+    postChatMessage(db, app.hub, {
+      fromCompanyId: q.from_company_id,
+      fromStaffId: q.from_staff_id,
+      toCompanyId: q.to_company_id,
+      toStaffId: q.to_staff_id,
+      content: `[报价单] ${name} ￥${q.price.toFixed(2)}`,
+      type: 'enquiry',
+      enquiryNo: q.quote_no,
+      time: q.create_time,
+    })
   })()
-  const staff = q.to_staff_id
-    ? [q.to_staff_id]
-    : (db.prepare('SELECT id FROM staff WHERE company_id = ?').all(q.to_company_id) as { id: number }[]).map((r) => r.id)
-  for (const s of staff) app.hub.notify(s, { action: 'newMessage', fromCompanyId: q.from_company_id })
 }

@@ -4,6 +4,7 @@
 // and never used as LIKE patterns, so "%", "_" and quotes are plain characters.
 import type { DB } from '../db/index.ts'
 import type { SignedIn } from './rows.ts'
+import { companyUid } from './chat-uid.ts'
 
 /** Quality filter: `soQuaId` is a position in this list; position 0 stands for all qualities. */
 export const QUALITY_LIST = ['全部', '原厂件', '品牌件', '拆车件'] as const
@@ -215,7 +216,7 @@ export function searchStock(db: DB, q: SearchInput, who: SignedIn | null): Searc
       ...r,
       // Prices are for audited companies only; others get 0 and see "登录后查看"/"审核后查看".
       share_price: prices ? r.share_price : 0,
-      uid: r.member_id,
+      uid: companyUid(r.member_id),
       supplier_id: r.member_id,
       // A seller whose staff member was already chosen comes with that choice and no list to choose from.
       staffId: chosen.get(r.member_id) ?? 0,
@@ -244,28 +245,52 @@ export function searchStock(db: DB, q: SearchInput, who: SignedIn | null): Searc
   return { rows: out, total, isNew, quaList: [...QUALITY_LIST], searchStatus }
 }
 
-/** Price statistics of the current offers whose OE code is exactly the searched code. */
+/** The statistics hint of the search screen: empty `price` when the code has no priced current offers. */
 export function statSimple(db: DB, keywords: string, who: SignedIn | null) {
-  const code = normCode(keywords.trim())
-  const empty = { price: '', code: '', hasPay: 0, soR: 0, stNum: 0, fPrice: '' }
-  if (code.length < 5) return empty
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n, MIN(s.share_price) AS lo, MAX(s.share_price) AS hi, SUM(s.virtual_stock) AS st,
-         MIN(s.ware_code) AS code
-       FROM stock s WHERE s.stock_update = 1 AND s.share_price > 0 AND ${CODE_SQL} = ?`,
-    )
-    .get(code) as { n: number; lo: number | null; hi: number | null; st: number | null; code: string | null }
-  if (!row.n || row.lo === null || row.hi === null) return empty
+  const d = statDetail(db, keywords)
+  if (!d) return { price: '', code: '', hasPay: 0, soR: 0, stNum: 0, fPrice: '' }
   const money = (v: number) => v.toFixed(2)
   const show = seesPrices(who)
   return {
     // The hint only needs to know that statistics exist; the figures are for audited companies.
-    price: show ? (row.lo === row.hi ? money(row.lo) : `${money(row.lo)}-${money(row.hi)}`) : '***',
-    code: row.code ?? keywords.trim(),
+    price: show ? (d.low === d.high ? money(d.low) : `${money(d.low)}-${money(d.high)}`) : '***',
+    code: d.code,
     hasPay: 0,
-    soR: row.n,
-    stNum: row.st ?? 0,
-    fPrice: show ? money(row.lo) : '',
+    soR: d.offers,
+    stNum: d.stock,
+    fPrice: show ? money(d.low) : '',
   }
+}
+
+export interface StatDetail {
+  code: string
+  offers: number
+  sellers: number
+  stock: number
+  low: number
+  high: number
+  average: number
+  byQuality: { quality: string; offers: number; low: number; high: number }[]
+}
+
+/** The figures of the price-statistics page: current priced offers of exactly this OE code. */
+export function statDetail(db: DB, keywords: string): StatDetail | null {
+  const code = normCode(keywords.trim())
+  if (code.length < 5) return null
+  const where = `s.stock_update = 1 AND s.share_price > 0 AND ${CODE_SQL} = ?`
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS offers, COUNT(DISTINCT s.member_id) AS sellers, COALESCE(SUM(s.virtual_stock), 0) AS stock,
+         MIN(s.share_price) AS low, MAX(s.share_price) AS high, AVG(s.share_price) AS average, MIN(s.ware_code) AS code
+       FROM stock s WHERE ${where}`,
+    )
+    .get(code) as { offers: number; sellers: number; stock: number; low: number; high: number; average: number; code: string }
+  if (!row.offers) return null
+  const byQuality = db
+    .prepare(
+      `SELECT s.quality, COUNT(*) AS offers, MIN(s.share_price) AS low, MAX(s.share_price) AS high
+       FROM stock s WHERE ${where} GROUP BY s.quality ORDER BY offers DESC, s.quality`,
+    )
+    .all(code) as StatDetail['byQuality']
+  return { ...row, byQuality }
 }

@@ -11,6 +11,9 @@ interface City {
 /** Hot cities, by national region code, in the order they are shown. */
 export const HOT_CITIES = [110100, 310100, 440100, 440300, 330100, 510100, 420100, 350200, 500100, 320100, 350100, 410100]
 
+/** Second-level entries of the region table that group counties rather than name a city. */
+const NOT_CITIES = ['县', '省直辖县', '自治区直辖县级行政区划']
+
 /** The capital letter a city is filed under ("#" when its name has no pinyin). */
 export function initialOf(name: string): string {
   const first = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? ''
@@ -25,7 +28,9 @@ const plugin: FastifyPluginAsync = async (app) => {
 
   app.get('/area/getArea', async () => {
     if (!cached) {
-      const cities = db.prepare('SELECT id AS area_id, name AS area_name FROM areas WHERE level = 2 ORDER BY id').all() as City[]
+      const cities = (db.prepare('SELECT id AS area_id, name AS area_name FROM areas WHERE level = 2 ORDER BY id').all() as City[]).filter(
+        (c) => !NOT_CITIES.includes(c.area_name),
+      )
       const byId = new Map(cities.map((c) => [c.area_id, c]))
       const hot = HOT_CITIES.map((id) => byId.get(id)).filter((c): c is City => !!c)
       const groups = new Map<string, City[]>()

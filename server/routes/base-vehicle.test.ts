@@ -16,7 +16,7 @@ describe('vehicle selection', () => {
     expect(letters).toEqual([...letters].sort())
     const audi = brands.data.A.find((b: { name: string }) => b.name === '奥迪')
     const factories = (await get(app, '/base/getVehicleSelect', '', { pid: String(audi.id) })).data
-    expect(factories.map((f: { name: string; import: number }) => [f.name, f.import])).toEqual([['一汽-大众奥迪', 0], ['奥迪(进口)', 1]])
+    expect(factories.map((f: { name: string; import: number }) => [f.name, f.import])).toEqual([['一汽-大众奥迪', 0], ['奥迪', 1]])
     const a6l = factories[0].series[0]
     const groups = (await get(app, '/base/getVehicleSelect', '', { pid: String(a6l.series_id) })).data
     const models = Object.values(groups).flat() as { id: number; car_name: string; years: string }[]

@@ -6,16 +6,20 @@ import { now } from '../db/index.ts'
 import { ok, fail } from '../lib/envelope.ts'
 import { requireStaff } from '../lib/auth.ts'
 import { S } from '../lib/schema.ts'
+import { companyIdOfUid } from '../lib/chat-uid.ts'
 
 const plugin: FastifyPluginAsync = async (app) => {
   const db = app.db
 
-  app.post<{ Body: { uid: number; staffId: number } }>(
+  app.post<{ Body: { uid: string; staffId: number } }>(
     '/chat/setDefStaff',
-    { schema: { body: S.obj({ uid: S.int('对方', { min: 1 }), staffId: S.int('员工', { default: 0 }) }, ['uid']) } },
+    { schema: { body: S.obj({ uid: S.str('对方', { min: 1, max: 20 }), staffId: S.int('员工', { default: 0 }) }, ['uid']) } },
     async (req) => {
       const { company } = requireStaff(req)
-      const { uid, staffId } = req.body
+      const { staffId } = req.body
+      // The company's chat id (what rows and cards carry), or its plain id.
+      const uid = companyIdOfUid(req.body.uid) || (/^\d{1,10}$/.test(req.body.uid) ? Number(req.body.uid) : 0)
+      if (uid < 1) return fail('该商家不存在')
       if (uid === company.id) return fail('不能选择自己公司的员工')
       const partner = db.prepare('SELECT id FROM companies WHERE id = ?').get(uid)
       if (!partner) return fail('该商家不存在')

@@ -87,6 +87,16 @@ describe('/chat/getMessageList', () => {
     if (order) expect(order.isSeller).toBe(0)
   })
 
+  it('shows an enquiry sent from a listing card as a card the seller can quote on', async () => {
+    const buyer = await signedIn(app, 'buyer')
+    expect((await post(app, '/enquiry/submit', { supplier_id: 102, staffId: 0, invoice_info: 1, keywords: '刹车片' }, buyer)).code).toBe(0)
+    const seller = await signedIn(app, 'seller')
+    const page = (await get(app, '/chat/getMessageList', seller, { uid: BUYER_UID, message_id: '0' })).data as Record<string, any>[]
+    expect(page.at(-1)).toMatchObject({ type: 'enquiry', enquiry: { goods_name: '刹车片', isSeller: true, can_quote: true, price: 0 } })
+    const rows = (await get(app, '/chat/getList', seller)).data as Record<string, any>[]
+    expect(rows[0]).toMatchObject({ company_id: 101, title: '[询价单] 刹车片' })
+  })
+
   it('refuses an unknown partner and the own company', async () => {
     const dev = await signedIn(app, 'buyer')
     expect((await get(app, '/chat/getMessageList', dev, { uid: 'LH99999999' })).message).toBe('对话的商户不存在')

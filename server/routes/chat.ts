@@ -7,7 +7,7 @@ import { requireStaff } from '../lib/auth.ts'
 import { S } from '../lib/schema.ts'
 import { companyIdOfUid, companyUid, KF_COMPANY_ID } from '../lib/chat-uid.ts'
 import { displayTime, hasPicture, plainText, postChatMessage } from '../lib/chat.ts'
-import { enquiryRecord, type EnquiryRow } from '../lib/chat-enquiry.ts'
+import { enquiryRecord, enquiryTitle, findEnquiry } from '../lib/chat-enquiry.ts'
 import type { CompanyRow } from '../lib/rows.ts'
 import { chatUrl } from '../ws.ts'
 
@@ -25,10 +25,11 @@ interface MessageRow {
   content: string
   is_read: number
   create_time: number
-  type: string | null
-  url: string | null
-  no: string | null
-  seller_company_id: number | null
+  type: string
+  url: string
+  no: string
+  enquiry_no: string
+  seller_company_id: number
   employee_name: string | null
 }
 
@@ -51,6 +52,12 @@ const plugin: FastifyPluginAsync = async (app) => {
     if (!row) throw new ApiError('对话的商户不存在')
     if (row.id === myCompanyId) throw new ApiError('不能跟自己对话')
     return { id, row }
+  }
+
+  /** Enquiries from listing cards arrive with their number as text; the list names the part. */
+  const lastLine = (m: MessageRow) => {
+    const e = m.type === 'enquiry' ? findEnquiry(db, m.enquiry_no) : null
+    return e ? enquiryTitle(e) : m.content
   }
 
   const isOnline = (c: CompanyRow) =>
@@ -105,7 +112,7 @@ const plugin: FastifyPluginAsync = async (app) => {
         online: c ? isOnline(c) : true,
         sign_guarantee: c ? c.sign_guarantee : 0,
         time: displayTime(m.create_time, at),
-        title: m.content,
+        title: lastLine(m),
         no_read_count: (unread.get(partner, me, staff.id) as { n: number }).n,
       })
     }
@@ -129,9 +136,8 @@ const plugin: FastifyPluginAsync = async (app) => {
       const before = req.query.message_id
       let page = db
         .prepare(
-          `SELECT m.*, k.type, k.url, k.no, k.seller_company_id, s.name AS employee_name
+          `SELECT m.*, s.name AS employee_name
            FROM chat_messages m
-           LEFT JOIN chat_message_kinds k ON k.message_id = m.id
            LEFT JOIN staff s ON s.id = m.from_staff_id
            WHERE ((m.from_company_id = @me AND m.to_company_id = @p) OR (m.from_company_id = @p AND m.to_company_id = @me))
              AND (@before = 0 OR (m.create_time, m.id) < (SELECT create_time, id FROM chat_messages WHERE id = @before))
@@ -151,7 +157,6 @@ const plugin: FastifyPluginAsync = async (app) => {
            WHERE from_company_id = ? AND to_company_id = ? AND (to_staff_id = 0 OR to_staff_id = ?) AND is_read = 0`,
         ).run(partner, me, staff.id)
       }
-      const enquiryOf = db.prepare('SELECT * FROM chat_enquiries WHERE enquiry_no = ?')
       const list = page.reverse().map((m) => {
         const mine = m.from_company_id === me
         const type = m.type || 'text'
@@ -163,12 +168,12 @@ const plugin: FastifyPluginAsync = async (app) => {
           time: displayTime(m.create_time, at),
           type,
           msg: m.content,
-          url: m.url ?? '',
-          no: m.no ?? '',
-          isSeller: (m.seller_company_id ?? 0) === me && me > 0 ? 1 : 0,
+          url: m.url,
+          no: m.no,
+          isSeller: m.seller_company_id === me ? 1 : 0,
         }
         if (type === 'enquiry') {
-          const e = enquiryOf.get(m.no ?? '') as EnquiryRow | undefined
+          const e = findEnquiry(db, m.enquiry_no)
           if (e) rec.enquiry = enquiryRecord(e, me, at)
         }
         return rec

@@ -25,6 +25,17 @@ describe('/company/info', () => {
     expect(asked.data).toMatchObject({ toStaff: 1022, staffName: '王芳', staffList: [] })
   })
 
+  it('follows the contact the company chose as its default there', async () => {
+    const dev = await signedIn(app, 'buyer')
+    expect((await post(app, '/chat/setDefStaff', { uid: SELLER_UID, staffId: ACCOUNTS.seller2.staffId }, dev)).code).toBe(0)
+    const r = await get(app, '/company/info', dev, { uid: SELLER_UID, needStaff: '1' })
+    expect(r.data).toMatchObject({ toStaff: 1022, staffName: '王芳' })
+    expect(r.data.staffList.map((s: { sid: number; def: number }) => [s.sid, s.def])).toEqual([
+      [1021, 0],
+      [1022, 1],
+    ])
+  })
+
   it.each(['-1', 'LH00000000', '102', 'LH0000010'])('refuses the chat id %s', async (uid) => {
     const dev = await signedIn(app, 'buyer')
     expect((await get(app, '/company/info', dev, { uid })).code).toBe(1)

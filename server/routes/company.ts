@@ -25,8 +25,14 @@ const plugin: FastifyPluginAsync = async (app) => {
       const c = id > 0 ? (db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow | undefined) : undefined
       if (!c) return fail('商户不存在')
       const staff = db.prepare('SELECT * FROM staff WHERE company_id = ? ORDER BY is_main DESC, id').all(c.id) as StaffRow[]
+      // The contact this company chose at the other one ("/chat/setDefStaff"), else the other's default.
+      const chosenRow = db.prepare('SELECT staff_id FROM def_staff WHERE company_id = ? AND partner_company_id = ?').get(mine.id, c.id) as
+        | { staff_id: number }
+        | undefined
+      const chosen = staff.find((s) => s.id === chosenRow?.staff_id)
+      const isDef = (s: StaffRow) => (chosen ? s.id === chosen.id : s.is_def === 1)
       const asked = staff.find((s) => s.id === req.query.staffId)
-      const to = asked ?? staff.find((s) => s.is_def === 1 && s.can > 0) ?? staff[0]
+      const to = asked ?? chosen ?? staff.find((s) => s.is_def === 1 && s.can > 0) ?? staff[0]
       const remark = db.prepare('SELECT remark_name FROM company_remarks WHERE company_id = ? AND other_company_id = ?').get(mine.id, c.id) as
         | { remark_name: string }
         | undefined
@@ -51,7 +57,7 @@ const plugin: FastifyPluginAsync = async (app) => {
         staffName: to?.name ?? '',
         staffList:
           req.query.needStaff === 1
-            ? staff.map((s) => ({ sid: s.id, name: s.name, mobile: s.mobile, can: s.can, def: s.is_def === 1 ? 1 : 0 }))
+            ? staff.map((s) => ({ sid: s.id, name: s.name, mobile: s.mobile, can: s.can, def: isDef(s) ? 1 : 0 }))
             : [],
       })
     },

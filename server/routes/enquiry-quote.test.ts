@@ -55,3 +55,20 @@ describe('/enquiry/noQuote', () => {
     expect(row().status).toBe(0)
   })
 })
+
+describe('enquiries that travel in conversations', () => {
+  const card = (no: string) =>
+    app.db.prepare('SELECT status, price, brand, quality, quote_staff_id FROM chat_enquiries WHERE enquiry_no = ?').get(no) as Record<string, unknown>
+
+  it('takes the asked seller\'s price on a waiting enquiry', async () => {
+    const r = await post(app, '/enquiry/submitQuote', { enquiry_no: 'XJ2025032300021', data: { price: 45, brand: '大众原厂', quality: '拆车件' } }, seller)
+    expect(r.code).toBe(0)
+    expect(card('XJ2025032300021')).toEqual({ status: 1, price: 45, brand: '大众原厂', quality: '拆车件', quote_staff_id: ACCOUNTS.seller.staffId })
+  })
+
+  it('treats an expired enquiry as closed and a quote card as no enquiry', async () => {
+    app.db.prepare('UPDATE chat_enquiries SET expire_time = 1 WHERE enquiry_no = ?').run('XJ2025032300021')
+    expect((await post(app, '/enquiry/noQuote', { enquiryNo: 'XJ2025032300021' }, seller)).message).toBe('询价单已失效')
+    expect((await post(app, '/enquiry/submitQuote', { enquiry_no: 'BJ2025032300008', data: { price: 5 } }, seller)).message).toBe('询价单不存在')
+  })
+})

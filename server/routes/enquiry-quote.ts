@@ -9,6 +9,7 @@ import { fail, ok } from '../lib/envelope.ts'
 import { requireStaff } from '../lib/auth.ts'
 import { S } from '../lib/schema.ts'
 import { hasTable } from '../lib/quotes.ts'
+import { notifyCompany } from '../lib/chat.ts'
 
 const ENQUIRY_NO = '^[A-Za-z0-9]{1,40}$'
 
@@ -50,11 +51,9 @@ function answerable(db: DB, no: string, companyId: number, at: number): Found | 
   return e
 }
 
+/** The asking company's open conversations reload and show the answered card. */
 function tellBuyer(app: FastifyInstance, e: Found, seller: number) {
-  const staff = e.buyerStaff
-    ? [e.buyerStaff]
-    : (app.db.prepare('SELECT id FROM staff WHERE company_id = ?').all(e.buyer) as { id: number }[]).map((r) => r.id)
-  for (const s of staff) app.hub.notify(s, { action: 'newMessage', fromCompanyId: seller })
+  notifyCompany(app.db, app.hub, e.buyer, e.buyerStaff, { action: 'newMessage', fromCompanyId: seller })
 }
 
 const plugin: FastifyPluginAsync = async (app) => {

@@ -1,5 +1,5 @@
 // Enquiries from listing cards: "/enquiry/submit" stores an enquiry to one seller
-// and, where the chat keeps typed messages, drops it into the conversation.
+// and posts it into the conversation as an enquiry card.
 import type { FastifyPluginAsync } from 'fastify'
 import type { DB } from '../db/index.ts'
 import { now } from '../db/index.ts'
@@ -7,18 +7,13 @@ import { ok, fail } from '../lib/envelope.ts'
 import { requireStaff } from '../lib/auth.ts'
 import { S } from '../lib/schema.ts'
 import { randomInt } from 'node:crypto'
+import { postChatMessage } from '../lib/chat.ts'
 
 /** "XJ" and 18 digits: the time to the second and four random digits. */
 export function newEnquiryNo(t = new Date()): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   const stamp = `${t.getFullYear()}${p(t.getMonth() + 1)}${p(t.getDate())}${p(t.getHours())}${p(t.getMinutes())}${p(t.getSeconds())}`
   return `XJ${stamp}${p(randomInt(0, 10000), 4)}`
-}
-
-/** The columns of a table, or none when it does not exist. */
-function columnsOf(db: DB, table: string): Set<string> {
-  const rows = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
-  return new Set(rows.map((r) => r.name))
 }
 
 /** The seller's staff member an enquiry goes to: the one asked for, the buyer's chosen one, or the default contact. */
@@ -67,32 +62,25 @@ const plugin: FastifyPluginAsync = async (app) => {
 
       const t = now()
       const enquiryNo = newEnquiryNo(new Date(t))
-      const chat = columnsOf(db, 'chat_messages')
-      let messageId = 0
+      const name = keywords || '配件询价'
       db.transaction(() => {
         db.prepare(
           `INSERT INTO enquiries (enquiry_no, buyer_company_id, buyer_staff_id, seller_company_id, seller_staff_id, type,
              keywords, enquiry_name, invoice_info, create_time)
            VALUES (?, ?, ?, ?, ?, 'ware', ?, ?, ?, ?)`,
-        ).run(enquiryNo, company.id, staff.id, sellerId, to, keywords, keywords || '配件询价', invoice, t)
-        // The conversation carries the enquiry only where messages have a type.
-        if (chat.has('type')) {
-          const cols = ['from_company_id', 'from_staff_id', 'to_company_id', 'to_staff_id', 'type', 'content', 'create_time']
-          const vals: unknown[] = [company.id, staff.id, sellerId, to, 'enquiry', enquiryNo, t]
-          if (chat.has('enquiry_no')) {
-            cols.push('enquiry_no')
-            vals.push(enquiryNo)
-          }
-          const info = db
-            .prepare(`INSERT INTO chat_messages (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
-            .run(...vals)
-          messageId = Number(info.lastInsertRowid)
-        }
+        ).run(enquiryNo, company.id, staff.id, sellerId, to, keywords, name, invoice, t)
+        postChatMessage(db, app.hub, {
+          fromCompanyId: company.id,
+          fromStaffId: staff.id,
+          toCompanyId: sellerId,
+          toStaffId: to,
+          content: `[询价单] ${name}`,
+          type: 'enquiry',
+          enquiryNo,
+          sellerCompanyId: sellerId,
+          time: t,
+        })
       })()
-      if (messageId) {
-        const targets = to > 0 ? [to] : (db.prepare('SELECT id FROM staff WHERE company_id = ?').all(sellerId) as { id: number }[]).map((r) => r.id)
-        for (const id of targets) app.hub.notify(id, { action: 'newMessage', from: company.id, fromStaff: staff.id, id: messageId })
-      }
       return ok({ enquiry_no: enquiryNo })
     },
   )

@@ -20,7 +20,7 @@ describe('/need/save', () => {
       keywords: '左前大灯',
       car: '大众 朗逸',
       remark: 'LSVAX60E8J2012345',
-      img: 'http://localhost/uploads/a.png',
+      img: 'http://localhost:80/uploads/202612/a.png',
       companyIds: '',
       type: 'chai',
       quality: '拆车件',
@@ -35,7 +35,7 @@ describe('/need/save', () => {
       remark: 'LSVAX60E8J2012345',
       need_type: 1,
       kind: 'chai',
-      img: 'http://localhost/uploads/a.png',
+      img: 'http://localhost:80/uploads/202612/a.png',
     })
   })
 
@@ -62,6 +62,8 @@ describe('/need/save', () => {
     [{ keywords: '大'.repeat(101) }, '配件名称不能超过100个字符'],
     [{ keywords: '大灯', quality: '原厂件,假货' }, '品质的取值不正确'],
     [{ keywords: '大灯', img: 'javascript:alert(1)' }, '图片地址不正确'],
+    [{ keywords: '大灯', img: 'https://elsewhere.example/track.png' }, '图片地址不正确'],
+    [{ keywords: '大灯', img: 'https://elsewhere.example/uploads/x.png' }, '图片地址不正确'],
     [{ keywords: '大灯', companyIds: '1;DROP TABLE need' }, '商家格式不正确'],
   ])('refuses %j', async (body, message) => {
     const dev = await signedIn(app, 'buyer')
@@ -100,24 +102,14 @@ describe('/need/sendQuote', () => {
     expect(msg).toMatchObject({ from_company_id: 102, to_company_id: ACCOUNTS.buyer.companyId })
   })
 
-  it('becomes a quote card in the conversation where the chat keeps enquiry cards', async () => {
-    // The chat's tables, as the chat group declares them (a no-op once they exist).
-    app.db.exec(`
-      CREATE TABLE IF NOT EXISTS chat_message_kinds (message_id INTEGER PRIMARY KEY, type TEXT NOT NULL DEFAULT '', url TEXT NOT NULL DEFAULT '',
-        no TEXT NOT NULL DEFAULT '', seller_company_id INTEGER NOT NULL DEFAULT 0);
-      CREATE TABLE IF NOT EXISTS chat_enquiries (enquiry_no TEXT PRIMARY KEY, is_quote INTEGER NOT NULL DEFAULT 0, buyer_company_id INTEGER NOT NULL,
-        buyer_staff_id INTEGER NOT NULL DEFAULT 0, seller_company_id INTEGER NOT NULL, seller_staff_id INTEGER NOT NULL DEFAULT 0,
-        type TEXT NOT NULL DEFAULT 'ware', goods_name TEXT NOT NULL, oe TEXT NOT NULL DEFAULT '', quality TEXT NOT NULL DEFAULT '',
-        brand TEXT NOT NULL DEFAULT '', car_desc TEXT NOT NULL DEFAULT '', remark TEXT NOT NULL DEFAULT '', price REAL NOT NULL DEFAULT 0,
-        status INTEGER NOT NULL DEFAULT 0, quote_staff_id INTEGER NOT NULL DEFAULT 0, quote_time INTEGER NOT NULL DEFAULT 0,
-        expire_time INTEGER NOT NULL, create_time INTEGER NOT NULL);`)
+  it('becomes a quote card in the conversation with the receiving company', async () => {
     const dev = await signedIn(app, 'seller')
     const r = await post(app, '/need/sendQuote', quote({ company_id: ACCOUNTS.buyer.companyId, ware_code: '06H121026', brand: '博世', price: 66 }), dev)
     expect(r.code).toBe(0)
     const card = app.db.prepare('SELECT * FROM chat_enquiries WHERE enquiry_no = ?').get(r.data.quote_no)
     expect(card).toMatchObject({ is_quote: 1, buyer_company_id: ACCOUNTS.buyer.companyId, seller_company_id: 102, goods_name: '左前大灯', oe: '06H121026', brand: '博世', price: 66, status: 1 })
-    const kind = app.db.prepare('SELECT k.type, k.no, m.to_company_id FROM chat_message_kinds k JOIN chat_messages m ON m.id = k.message_id ORDER BY k.message_id DESC LIMIT 1').get()
-    expect(kind).toEqual({ type: 'enquiry', no: r.data.quote_no, to_company_id: ACCOUNTS.buyer.companyId })
+    const msg = app.db.prepare('SELECT type, enquiry_no, to_company_id FROM chat_messages ORDER BY id DESC LIMIT 1').get()
+    expect(msg).toEqual({ type: 'enquiry', enquiry_no: r.data.quote_no, to_company_id: ACCOUNTS.buyer.companyId })
   })
 
   it('quotes freely to a company and on an unmatched search', async () => {

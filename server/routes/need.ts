@@ -35,15 +35,19 @@ interface QuoteBody {
 }
 
 const QUALITIES = ['原厂件', '品牌件', '拆车件']
+const UPLOADED_PICTURE = /^(https?:\/\/([\w.:-]+))?\/uploads\/[\w/-]+\.(jpg|jpeg|png|gif|webp)$/i
 
 /** The checks of "/need/save" that a schema cannot express; the refusal text or null. */
-export function needRefusal(b: SaveBody): string | null {
+/** `host`: the host the request came to, which serves the uploaded pictures. */
+export function needRefusal(b: SaveBody, host: string): string | null {
   const keywords = b.keywords.trim()
   if (keywords.length < 2) return b.need_type === 2 || b.type === 'repair' ? '请输入服务需求' : '请输入配件名称'
   if (keywords.length > 100) return '配件名称不能超过100个字符'
   const quals = b.quality.split(',').filter(Boolean)
   if (quals.some((q) => !QUALITIES.includes(q))) return '品质的取值不正确'
-  if (b.img && !/^https?:\/\/[^\s"'<>]+$/.test(b.img)) return '图片地址不正确'
+  // Only pictures uploaded to this platform: other companies are shown them.
+  const pic = b.img ? UPLOADED_PICTURE.exec(b.img) : null
+  if (b.img && (!pic || (pic[2] && pic[2] !== host))) return '图片地址不正确'
   if (b.type === 'enquiry' && !b.companyIds) return '请选择询价的商家'
   return null
 }
@@ -74,7 +78,7 @@ const plugin: FastifyPluginAsync = async (app) => {
       const refuse = (msg: string) => fail(b.no_error_msg === 1 ? '' : msg)
       if (!req.staff && b.no_error_msg === 1) return refuse('请先登录')
       const { staff, company } = requireStaff(req)
-      const msg = needRefusal(b)
+      const msg = needRefusal(b, req.host)
       if (msg) return refuse(msg)
 
       let targets: number[] = []

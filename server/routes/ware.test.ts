@@ -102,14 +102,25 @@ describe('/ware/search', () => {
     expect(local.data.total).toBe(city.data.total)
   })
 
+  it('limits the dismantled-parts search to the vehicle words and to the make and series of a known VIN', async () => {
+    const byCar = await get(app, '/ware/search', '', { quality: '拆', car: '丰田 卡罗拉', rows: '200' })
+    expect(byCar.data.total).toBeGreaterThan(0)
+    expect(flat(byCar.data.rows).every((x) => x.car_desc.includes('丰田') && x.car_desc.includes('卡罗拉'))).toBe(true)
+    const byVin = await get(app, '/ware/search', '', { vin: SEEDED_VIN, rows: '200', keywords: SEARCH_CODES.many.code })
+    expect(byVin.code).toBe(0)
+    expect(byVin.data.total).toBe(SEARCH_CODES.many.current + SEARCH_CODES.many.folded)
+    const other = await get(app, '/ware/search', '', { vin: 'LFV2A21K5A3000001', rows: '200', keywords: '5GD853651C', stock_update: '1' })
+    expect(other.data.total).toBe(SEARCH_CODES.many.current)
+  })
+
   it('answers the staff members of a seller until the buyer chose one, then the choice', async () => {
     const buyer = await signedIn(app, 'buyer')
     const of102 = async () => flat((await search({ keywords: SEARCH_CODES.paged.code, stock_update: 1, rows: 200 }, buyer)).data.rows).filter((x) => x.member_id === ACCOUNTS.seller.companyId)
     const before = await of102()
     expect(before.map((x) => x.quote_id).sort()).toEqual(SELLER_OFFERS.map((o) => o.quote_id))
     expect(before[0].staff.map((s: Row) => s.sid)).toEqual([ACCOUNTS.seller.staffId, ACCOUNTS.seller2.staffId])
-    expect(before[0]).toMatchObject({ staffId: 0, uid: ACCOUNTS.seller.companyId, supplier_id: ACCOUNTS.seller.companyId })
-    expect((await post(app, '/chat/setDefStaff', { uid: ACCOUNTS.seller.companyId, staffId: ACCOUNTS.seller2.staffId }, buyer)).code).toBe(0)
+    expect(before[0]).toMatchObject({ staffId: 0, uid: 'LH00000102', supplier_id: ACCOUNTS.seller.companyId })
+    expect((await post(app, '/chat/setDefStaff', { uid: before[0].uid, staffId: ACCOUNTS.seller2.staffId }, buyer)).code).toBe(0)
     for (const r of await of102()) expect(r).toMatchObject({ staffId: ACCOUNTS.seller2.staffId, staff: [] })
   })
 })
@@ -139,6 +150,10 @@ describe('/enquiry/submit', () => {
       keywords: '5GD807221A',
     })
     expect(row.enquiry_no).toMatch(/^XJ\d{18}$/)
+    // and the seller's chosen staff member finds it in the conversation
+    expect(app.db.prepare('SELECT type, from_company_id, to_company_id, to_staff_id FROM chat_messages WHERE enquiry_no = ?').all(row.enquiry_no)).toEqual([
+      { type: 'enquiry', from_company_id: ACCOUNTS.buyer.companyId, to_company_id: ACCOUNTS.seller.companyId, to_staff_id: ACCOUNTS.seller2.staffId },
+    ])
   })
 
   it('goes to the remembered staff member when none is given', async () => {
@@ -149,12 +164,15 @@ describe('/enquiry/submit', () => {
   })
 
   it('refuses sign-out, one\'s own company and a staff member of another company', async () => {
+    const messages = () => (app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as Row).n
+    const before = messages()
     expect((await post(app, '/enquiry/submit', body, await newDevice(app))).code).toBe(403)
     const seller = await signedIn(app, 'seller')
     expect(await post(app, '/enquiry/submit', body, seller)).toMatchObject({ code: 1, message: '不能向自己询价' })
     const buyer = await signedIn(app, 'buyer')
     expect((await post(app, '/enquiry/submit', { ...body, staffId: ACCOUNTS.buyer.staffId }, buyer)).code).toBe(1)
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM enquiries').get() as Row).n).toBe(0)
+    expect(messages()).toBe(before)
   })
 })
 
@@ -174,5 +192,20 @@ describe('/ware/getStatSimple and /area/getArea', () => {
     expect(letters).toEqual([...letters].sort())
     expect(r.data.all.C.map((c: Row) => c.area_name)).toContain('重庆市')
     expect(r.data.all.X.map((c: Row) => c.area_name)).toContain('厦门市')
+    const names = Object.values(r.data.all).flat().map((c: any) => c.area_name)
+    expect(names).not.toContain('县')
+    expect(names).not.toContain('省直辖县')
+  })
+})
+
+describe('the price-statistics page', () => {
+  it('shows the figures of a code and escapes what it echoes', async () => {
+    const r = await app.inject({ method: 'GET', url: `/homeApi/searchApi/getStatDetail?keywords=${SEARCH_CODES.paged.code}` })
+    expect(r.statusCode).toBe(200)
+    expect(r.body).toContain(`${SEARCH_CODES.paged.code} 动销数据`)
+    expect(r.body).toMatch(/在售报价 \d+ 条/)
+    const none = await app.inject({ method: 'GET', url: `/homeApi/searchApi/getStatDetail?keywords=${encodeURIComponent('<script>x</script>')}` })
+    expect(none.body).toContain('暂无动销数据')
+    expect(none.body).not.toContain('<script>')
   })
 })

@@ -3,10 +3,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { page, escapeHtml, PAGE_CSP } from './html.ts'
 import { isOwnPage } from './links.ts'
+import { registerStatPage } from './stat.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const STATIC_DIR = join(here, 'static')
@@ -96,6 +97,8 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     return reply.redirect(`/pay/${token}`, 303)
   })
 
+  registerStatPage(app)
+
   // Static file hosts: the app logo, the chat emoji pictures, catalogue diagrams, uploads.
   let first = true
   const serve = async (prefix: string, root: string) => {
@@ -125,16 +128,19 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
       index: false,
       wildcard: true,
       dotfiles: 'deny',
+      cacheControl: false,
+      // Built assets carry a content hash in their names; everything else is checked again.
       setHeaders(res, path) {
-        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
-        else if (path.includes(`${join(dist, 'assets')}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        const hashed = path.startsWith(join(dist, 'assets') + sep)
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
     const sendIndex = (req: FastifyRequest, reply: FastifyReply) =>
       reply
         .header('content-security-policy', clientCsp(req.host))
         .header('cache-control', 'no-cache')
-        .sendFile('index.html', dist)
+        // sendFile would take the caching of the first static folder; a new build must show at once.
+        .sendFile('index.html', dist, { cacheControl: false })
     app.get('/', sendIndex)
     app.get('/index.html', sendIndex)
   } else {

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The editor cleaning walks a parsed document: it needs a faithful DOM.
 import { describe, expect, it } from 'vitest'
 import { makeTestApp } from '@/core/testing'
 import { partnerStaff, partnerTitle } from './chatTitle'

@@ -48,7 +48,7 @@ export function makeConfig(env: Env = import.meta.env as Env): AppConfig {
     h5Url: setting('VITE_H5_URL', o),
     staticUrl: setting('VITE_STATIC_URL', o),
     domain: setting('VITE_DOMAIN', typeof location !== 'undefined' && location.host ? location.host : 'localhost:8080'),
-    kfTel: setting('VITE_KF_TEL', '400-800-1234'),
-    kfQq: setting('VITE_KF_QQ', '800012345'),
+    kfTel: setting('VITE_KF_TEL', '0592-5555555'),
+    kfQq: setting('VITE_KF_QQ', '800000000'),
   }
 }

@@ -3,7 +3,7 @@ import { makeTestApp, mountScreen } from '@/core/testing'
 import { cacheTime } from '@/core/utils'
 import { useVant } from './vantTesting'
 import VehicleScreen from './pages/index/vehicle.vue'
-import { BRAND_CACHE_KEY, importedText, isBrandCacheFresh, leaveTarget, selectionName, vinOutcome } from './vehicle'
+import { BRAND_CACHE_KEY, importedText, isBrandCacheFresh, leaveTarget, readBrandIndex, readFactories, readModelGroups, readVinMatches, selectionName, vinOutcome } from './vehicle'
 
 useVant()
 const DAY = 86400
@@ -24,6 +24,18 @@ describe('selection name', () => {
     expect(importedText('A8L', { import: 1 })).toBe('A8L(进口)')
     expect(importedText('A6L', { import: 0 })).toBe('A6L')
     expect(selectionName(['奥迪', 'A8L(进口)', '2019款', '50 TFSI'])).toBe('奥迪--A8L(进口)--2019款--50 TFSI')
+  })
+})
+
+describe('strange replies', () => {
+  it.each([null, 'x', 7, {}])('read %j as empty lists', (data) => {
+    for (const read of [readBrandIndex, readFactories, readModelGroups, readVinMatches]) expect(read(data)).toEqual([])
+  })
+
+  it('reads numeric texts and drops unknown fields', () => {
+    expect(readFactories([{ name: '奥迪', import: '1', series: [{ name: 'A8L', series_id: '10002', x: 1 }] }])).toEqual([
+      { name: '奥迪', import: 1, series: [{ name: 'A8L', series_id: 10002 }] },
+    ])
   })
 })
 

@@ -27,7 +27,8 @@ export interface WareRow {
   car_desc: string
   virtual_stock: number
   member_id: number
-  uid: number
+  /** the seller's chat id, passed on as the backend gives it */
+  uid: string
   staff: StaffRef[]
   staffId: number
   quote_id: number

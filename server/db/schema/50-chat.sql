@@ -1,18 +1,19 @@
 -- Conversations: what a chat message is beyond its text, the enquiries and quotes
 -- that travel in conversations, and the names companies give each other.
 
--- One row per chat message that is not plain text (and per text message with a link).
-CREATE TABLE IF NOT EXISTS chat_message_kinds (
-  message_id        INTEGER PRIMARY KEY REFERENCES chat_messages (id) ON DELETE CASCADE,
-  type              TEXT NOT NULL DEFAULT '' CHECK (type IN ('', 'img', 'enquiry', 'order', 'remind', 'changePrice')),
-  url               TEXT NOT NULL DEFAULT '',  -- picture (img) or link target (text)
-  no                TEXT NOT NULL DEFAULT '',  -- enquiry number (enquiry), order number (order, changePrice)
-  seller_company_id INTEGER NOT NULL DEFAULT 0 -- order, changePrice: the seller of the order
-);
+-- The kind of a message ('' text, 'img', 'enquiry', 'order', 'remind', 'changePrice')
+-- and what it points to.
+ALTER TABLE chat_messages ADD COLUMN type TEXT NOT NULL DEFAULT '';
+ALTER TABLE chat_messages ADD COLUMN url TEXT NOT NULL DEFAULT '';               -- picture (img) or link target (text)
+ALTER TABLE chat_messages ADD COLUMN no TEXT NOT NULL DEFAULT '';                -- order number (order, changePrice)
+ALTER TABLE chat_messages ADD COLUMN enquiry_no TEXT NOT NULL DEFAULT '';        -- enquiry or quote number (enquiry)
+ALTER TABLE chat_messages ADD COLUMN seller_company_id INTEGER NOT NULL DEFAULT 0; -- order, changePrice: the order's seller
+
 CREATE INDEX IF NOT EXISTS chat_messages_pair ON chat_messages (from_company_id, to_company_id, id);
 CREATE INDEX IF NOT EXISTS chat_messages_to_pair ON chat_messages (to_company_id, from_company_id, id);
 
--- An enquiry (a buyer asks a seller for a price) or a quote offered without one.
+-- An enquiry made in a conversation (a buyer asks a seller for a price) or a quote
+-- the seller offered in one; enquiries from listing cards live in `enquiries`.
 -- status: 0 waiting for a quote, 1 quoted, 2 no quote / expired.
 CREATE TABLE IF NOT EXISTS chat_enquiries (
   enquiry_no        TEXT PRIMARY KEY,

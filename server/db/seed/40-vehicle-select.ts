@@ -14,11 +14,11 @@ interface FactorySeed {
 export const BRANDS: [letter: string, brand: string, factories: FactorySeed[]][] = [
   ['A', '奥迪', [
     { name: '一汽-大众奥迪', series: [['A6L']] },
-    { name: '奥迪(进口)', import: 1, series: [['A8L', [['2019', '50 TFSI quattro 舒适型', '8速手自一体'], ['2021', '55 TFSI quattro 豪华型', '8速手自一体']]]] },
+    { name: '奥迪', import: 1, series: [['A8L', [['2019', '50 TFSI quattro 舒适型', '8速手自一体'], ['2021', '55 TFSI quattro 豪华型', '8速手自一体']]]] },
   ]],
   ['B', '宝马', [
     { name: '华晨宝马', series: [['5系']] },
-    { name: '宝马(进口)', import: 1, series: [['X5', [['2019', 'xDrive40i 尊享型 M运动套装', '8速手自一体']]]] },
+    { name: '宝马', import: 1, series: [['X5', [['2019', 'xDrive40i 尊享型 M运动套装', '8速手自一体']]]] },
   ]],
   ['B', '奔驰', [{ name: '北京奔驰', series: [['C级']] }]],
   ['B', '本田', [
@@ -30,12 +30,12 @@ export const BRANDS: [letter: string, brand: string, factories: FactorySeed[]][]
   ['D', '大众', [
     { name: '上汽大众', series: [['朗逸'], ['帕萨特']] },
     { name: '一汽-大众', series: [['速腾']] },
-    { name: '大众(进口)', import: 1, series: [['途锐', [['2019', '3.0TSI 锐智版', '8速手自一体']]]] },
+    { name: '大众', import: 1, series: [['途锐', [['2019', '3.0TSI 锐智版', '8速手自一体']]]] },
   ]],
   ['F', '丰田', [
     { name: '一汽丰田', series: [['卡罗拉']] },
     { name: '广汽丰田', series: [['凯美瑞']] },
-    { name: '丰田(进口)', import: 1, series: [['埃尔法', [['2020', '双擎 2.5L 尊贵版', 'E-CVT']]]] },
+    { name: '丰田', import: 1, series: [['埃尔法', [['2020', '双擎 2.5L 尊贵版', 'E-CVT']]]] },
   ]],
   ['F', '福特', [{ name: '长安福特', series: [['福克斯']] }]],
   ['J', '吉利', [{ name: '吉利汽车', series: [['帝豪', [['2021', 'UP 1.5L CVT尊贵型', 'CVT无级变速'], ['2021', 'UP 1.5L 手动豪华型', '5速手动']]]] }]],

@@ -90,7 +90,7 @@ export function seed(db: DB, rng: Rng): void {
     quoteStaff: seller.staffId,
     quoteTime: t - 8 * DAY,
   })
-  say('buyer', 9 * DAY / MIN, '[询价单] 前保险杠总成', { type: 'enquiry', no: 'XJ2025031800017' })
+  say('buyer', 9 * DAY / MIN, '[询价单] 前保险杠总成', { type: 'enquiry', enquiryNo: 'XJ2025031800017' })
 
   // Order notices, a price change and links.
   say('buyer', 3 * DAY / MIN, '我已下单：前保险杠总成 1件，订单号 DD2025032100031，请尽快发货。', {
@@ -121,7 +121,7 @@ export function seed(db: DB, rng: Rng): void {
     quoteStaff: seller.staffId,
     quoteTime: t - 200 * MIN,
   })
-  say('seller', 200, '[报价单] 左前大灯总成 ￥380', { type: 'enquiry', no: 'BJ2025032300008' })
+  say('seller', 200, '[报价单] 左前大灯总成 ￥380', { type: 'enquiry', enquiryNo: 'BJ2025032300008' })
 
   // The newest: an enquiry the seller can still quote on.
   addEnquiry('XJ2025032300021', 20, {
@@ -131,7 +131,7 @@ export function seed(db: DB, rng: Rng): void {
     car_desc: '大众 朗逸 2018款',
     remark: '要原车拆的',
   })
-  say('buyer', 20, `[询价单] 右后尾灯${emoji(21)}`, { type: 'enquiry', no: 'XJ2025032300021' }, 0)
+  say('buyer', 20, `[询价单] 右后尾灯${emoji(21)}`, { type: 'enquiry', enquiryNo: 'XJ2025032300021' }, 0)
 
   // The customer service: a welcome (seeded earlier) and a reminder to follow the account.
   postChatMessage(db, null, {
@@ -158,7 +158,8 @@ export function seed(db: DB, rng: Rng): void {
   others.slice(0, 8).forEach((o, k) => {
     const staffId = (firstStaff.get(o.id) as { id: number } | undefined)?.id ?? 0
     const me = k % 2 ? seller : buyer
-    const n = rng.int(1, 4)
+    // Fixed message counts, so the unread totals do not depend on what earlier seeds drew.
+    const n = [3, 2, 1, 4, 2, 3, 1, 2][k]
     for (let i = 0; i < n; i++) {
       const fromOther = i % 2 === 0
       const id = postChatMessage(db, null, {

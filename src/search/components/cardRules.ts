@@ -48,7 +48,7 @@ export function readRow(v: unknown): WareRow {
     car_desc: t('car_desc'),
     virtual_stock: n('virtual_stock'),
     member_id: n('member_id'),
-    uid: n('uid'),
+    uid: t('uid'),
     staff: readStaff(r.staff),
     staffId: n('staffId'),
     quote_id: n('quote_id'),

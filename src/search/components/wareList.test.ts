@@ -10,7 +10,7 @@ const staff = [
 const offer = (over: Record<string, unknown> = {}) => ({
   company_name: '鹭江拆车',
   member_id: 102,
-  uid: 102,
+  uid: 'LH00000102',
   supplier_id: 102,
   quote_id: 1,
   ware_code: '5GD807221A',
@@ -87,7 +87,7 @@ describe('wareList', () => {
   it('asks for the staff member once per seller, remembers it, and then chats at once', async () => {
     const { wrapper, mem, myApp } = await mountList([
       [offer({ staff }), offer({ staff, quote_id: 2 })],
-      [offer({ member_id: 300, uid: 300, staff, company_name: '别家' })],
+      [offer({ member_id: 300, uid: 'LH00000300', staff, company_name: '别家' })],
     ], 1)
     await wrapper.findAll('.ware-card__company')[0].trigger('click')
     await flushPromises()
@@ -96,12 +96,12 @@ describe('wareList', () => {
     await clickText(wrapper, '.van-radio', '王芳')
     await button(wrapper, '确认').trigger('click')
     await flushPromises()
-    expect(mem.lastRequest('/chat/setDefStaff')?.body).toEqual({ uid: 102, staffId: 1022 })
-    expect(myApp.nav.top()?.full).toBe('pages/user/chatInfo?uid=102&staffId=1022')
+    expect(mem.lastRequest('/chat/setDefStaff')?.body).toEqual({ uid: 'LH00000102', staffId: 1022 })
+    expect(myApp.nav.top()?.full).toBe('pages/user/chatInfo?uid=LH00000102&staffId=1022')
     myApp.nav.back()
     // the same seller again: no dialog; another seller: the dialog
     await wrapper.findAll('.ware-card__company')[0].trigger('click')
-    expect(myApp.nav.top()?.full).toBe('pages/user/chatInfo?uid=102&staffId=1022')
+    expect(myApp.nav.top()?.full).toBe('pages/user/chatInfo?uid=LH00000102&staffId=1022')
     expect(mem.requestsTo('/chat/setDefStaff')).toHaveLength(1)
     await wrapper.findAll('.ware-card__company')[1].trigger('click')
     await flushPromises()
@@ -120,7 +120,7 @@ describe('wareList', () => {
     expect(mem.dialogs[0]).toMatchObject({ content: '消息已发送给对方', confirmText: '继续沟通', cancelText: '留在本页' })
     mem.dialogs[0].answer(true)
     await flushPromises()
-    expect(myApp.nav.top()?.full).toBe('pages/user/chatInfo?uid=102&staffId=1021')
+    expect(myApp.nav.top()?.full).toBe('pages/user/chatInfo?uid=LH00000102&staffId=1021')
   })
 
   it('calls only after the sign-in gate', async () => {

@@ -136,6 +136,22 @@ describe('the search request', () => {
     expect(down.ends).toEqual([['err']])
   })
 
+  it('drops the late reply of an earlier search', async () => {
+    const pending: ((body: Record<string, unknown>) => void)[] = []
+    const t = setup(() => new Promise((resolve) => pending.push(resolve)) as never)
+    t.st.keywords = 'old'
+    const first = t.model.loadPage(1)
+    t.st.keywords = 'new'
+    const second = t.model.loadPage(1)
+    pending[1]({ code: 0, data: { rows: rows(2, 601), total: 2, isNew: 0 } })
+    await second
+    pending[0]({ code: 0, data: { rows: rows(5, 600), total: 5, isNew: 0 } })
+    await first
+    expect(t.st.wareList.map((r) => (r as { member_id: number }).member_id)).toEqual([601, 601])
+    expect(t.st.total).toBe(2)
+    expect(t.ends).toEqual([['size', 2, 2]])
+  })
+
   it('counts the rows inside seller groups when ending a page', async () => {
     const t = setup(() => ({ code: 0, data: { rows: [rows(3), rows(2, 501)], total: 25, isNew: 1 } }))
     await pages(t.model, 1)

@@ -99,6 +99,8 @@ export function useSearch(myApp: MyApp, list: () => ListHandle | null | undefine
   })
   /** Whether this new search already ran its folded search. */
   let foldedDone = false
+  /** Counts new searches: a reply to an earlier one is dropped when it arrives late. */
+  let generation = 0
 
   /** Re-read on every show: the session's company and its city lists. */
   function readSession() {
@@ -124,18 +126,19 @@ export function useSearch(myApp: MyApp, list: () => ListHandle | null | undefine
 
   async function loadStat() {
     state.statData.price = ''
-    if (!state.keywords) return
-    const res = await myApp.ajax.post('/ware/getStatSimple', { keywords: state.keywords })
-    if (!isOk(res)) return
+    const keywords = state.keywords
+    if (!keywords) return
+    const res = await myApp.ajax.post('/ware/getStatSimple', { keywords })
+    if (!isOk(res) || keywords !== state.keywords) return
     const d = asRecord(res.data)
     if (!asText(d.price)) return
     state.statData = { price: asText(d.price), code: asText(d.code), hasPay: d.hasPay, soR: d.soR, stNum: d.stNum, fPrice: d.fPrice }
   }
 
-  async function foldedSearch(firstTotal: number) {
+  async function foldedSearch(firstTotal: number, gen: number) {
     foldedDone = true
     const res = await myApp.ajax.post('/ware/search', request(1, 2, FOLDED_ROWS))
-    if (!isOk(res)) return
+    if (!isOk(res) || gen !== generation) return
     const d = asRecord(res.data)
     const n = formatInt(d.total)
     if (n <= 0) return
@@ -161,12 +164,16 @@ export function useSearch(myApp: MyApp, list: () => ListHandle | null | undefine
       state.foldReason = ''
       state.errorMsg = ''
       foldedDone = false
+      generation += 1
       scrollTop()
       void loadStat()
     }
+    const gen = generation
     state.searching = true
     myApp.say.load()
     const res = await myApp.ajax.post('/ware/search', request(page, state.keywords ? 1 : 0))
+    // A newer search has started: its own request ends the list.
+    if (gen !== generation) return
     if (!isOk(res)) {
       state.searching = false
       if (isRefused(res) && res.code === EPC_CODE) {
@@ -193,7 +200,8 @@ export function useSearch(myApp: MyApp, list: () => ListHandle | null | undefine
     if (state.total > 0) state.wareList.push(...rows)
     const total = state.total
     if (wantsFolded({ searchStatus: formatInt(d.searchStatus), holding: state.notUpdateList.length > 0, done: foldedDone, total, page })) {
-      await foldedSearch(total)
+      await foldedSearch(total, gen)
+      if (gen !== generation) return
     }
     state.searching = false
     // With nothing found the list ends as "one row of one", so its own empty picture stays away.
