@@ -91,4 +91,23 @@ test.describe('home screen', () => {
     await page.locator('.van-dialog__confirm').click()
     await expect(home(page).getByRole('button', { name: '登录' })).toBeVisible()
   })
+
+  test('a company card shows the company card popup', async ({ page }) => {
+    await signIn(page, 'buyer')
+    await home(page).locator('.factory-card').first().click()
+    await expect(page.locator('.pop-company')).toContainText('厦门鹭江拆车件有限公司')
+  })
+})
+
+test.describe('dismantled-parts zone', () => {
+  test('a search that finds nothing shows the two lines, with no "本地" tick signed out', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('section[data-page="pages/index/index"] .home__box').click()
+    await page.locator('.pop-search').getByPlaceholder('输入配件OE码/配件名称等关键词').fill('不存在的配件XYZ')
+    await page.locator('.pop-search').getByRole('button', { name: '查询拆车件' }).click()
+    const zone = page.locator('section[data-page="pages/ware/chai"]')
+    await expect(zone.locator('.chai__none')).toContainText('鹭衡拆车件专区刚开始运转，数据正在上传中，您要的配件暂时无法显示。')
+    await expect(zone.locator('.chai__none')).toContainText('我们会把您的需求，发给供货商，让供货商联系您。')
+    await expect(zone.getByText('本地', { exact: true })).toHaveCount(0)
+  })
 })
