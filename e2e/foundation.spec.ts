@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test'
-import { signedIn } from './support/session.ts'
+import { signIn } from './support'
 
 // The screen host in a real browser: tabs, pushed screens, the browser's back
 // button as the system back action, and links that open a screen directly.
 test.describe('screen host', () => {
   test('starts on the home tab and switches between the four tabs', async ({ page }) => {
-    // signed in, since the "消息" tab sends a visitor to sign-in
-    await signedIn(page, 'buyer')
+    // The other tabs ask for a signed-in staff member.
+    await signIn(page, 'buyer')
     const tabbar = page.locator('.van-tabbar')
     await expect(tabbar).toBeVisible()
     await expect(page.locator('section[data-page="pages/index/index"]')).toBeVisible()
@@ -19,6 +19,17 @@ test.describe('screen host', () => {
       await tabbar.getByText(text, { exact: true }).click()
       await expect(page.locator(`section[data-page="${path}"]`)).toBeVisible()
     }
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('a signed-out visitor who opens the cart tab is sent to sign-in, whose back action leads home', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('.van-tabbar').getByText('购物车', { exact: true }).click()
+    await expect(page.locator('section[data-page="pages/login/index"]')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('section[data-page="pages/index/index"]')).toBeVisible()
+    await expect(page.locator('section[data-page="pages/login/index"]')).toHaveCount(0)
+    // One history entry per screen: the next back leaves the app's pages.
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })
 
