@@ -132,3 +132,32 @@ test('older pages load when scrolled to the top, up to the 30-day limit of a com
   await limit.click()
   await expect(page.locator('section.screen[data-page="pages/user/service"]')).toBeVisible()
 })
+
+test('the company card keeps a remark name and a default contact', async ({ page }) => {
+  // A company with two staff members whose card no other flow changes: the first of the further companies.
+  const other = db().prepare('SELECT id, name FROM companies WHERE id = 201').get() as { id: number; name: string }
+  const staff = db().prepare('SELECT id, name FROM staff WHERE company_id = ? ORDER BY id').all(other.id) as { id: number; name: string }[]
+  await signedIn(page, 'buyer')
+  await page.goto(`/?at=${Date.now()}#/pages/user/chatInfo?uid=LH${String(other.id).padStart(8, '0')}`)
+  await expect(page.locator('.chat-bar__title')).toContainText(other.name)
+  await page.getByRole('button', { name: '商户名片' }).click()
+  const sheet = page.locator('.pop-company')
+  await expect(sheet).toContainText('经销商名片')
+  await sheet.getByText('点击添加备注名').click()
+  await sheet.locator('.pop-company__remark-input input').fill('老客户恒通')
+  await sheet.locator('.pop-company__remark-input input').blur()
+  await expect(page.locator('.chat-bar__title')).toContainText('老客户恒通')
+  expect(db().prepare('SELECT remark_name FROM company_remarks WHERE company_id = ? AND other_company_id = ?').get(ACCOUNTS.buyer.companyId, other.id)).toEqual({
+    remark_name: '老客户恒通',
+  })
+  expect(staff.length).toBeGreaterThan(1)
+  const second = sheet.locator('.pop-company__staff', { hasText: staff[1].name })
+  await second.getByText('设为默认').click()
+  await expect(page.locator('.van-dialog')).toContainText(`确认设置【${staff[1].name}】为默认报价人？`)
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(second).toContainText('当前默认')
+  await expect
+    .poll(() => db().prepare('SELECT staff_id FROM def_staff WHERE company_id = ? AND partner_company_id = ?').get(ACCOUNTS.buyer.companyId, other.id))
+    .toEqual({ staff_id: staff[1].id })
+  await page.screenshot({ path: test.info().outputPath('card.png') })
+})
