@@ -5,7 +5,7 @@ import { signedIn } from './support/session.ts'
 // button as the system back action, and links that open a screen directly.
 test.describe('screen host', () => {
   test('starts on the home tab and switches between the four tabs', async ({ page }) => {
-    // signed in, since the "消息" tab sends a visitor to sign-in
+    // The other tabs ask for a signed-in staff member (and the app must hold the session first).
     await signedIn(page, 'buyer')
     const tabbar = page.locator('.van-tabbar')
     await expect(tabbar).toBeVisible()
@@ -19,6 +19,17 @@ test.describe('screen host', () => {
       await tabbar.getByText(text, { exact: true }).click()
       await expect(page.locator(`section[data-page="${path}"]`)).toBeVisible()
     }
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('a signed-out visitor who opens the cart tab is sent to sign-in, whose back action leads home', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('.van-tabbar').getByText('购物车', { exact: true }).click()
+    await expect(page.locator('section[data-page="pages/login/index"]')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('section[data-page="pages/index/index"]')).toBeVisible()
+    await expect(page.locator('section[data-page="pages/login/index"]')).toHaveCount(0)
+    // One history entry per screen: the next back leaves the app's pages.
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })
 

@@ -61,8 +61,8 @@ test('a merchant posts a buy request whose 17-character VIN fills the vehicle ro
   await expect(sheet).toHaveCount(0)
 
   const row = db()
-    .prepare('SELECT n.*, i.kind, i.img FROM need n JOIN need_info i ON i.need_id = n.id WHERE n.remark = ? ORDER BY n.id DESC LIMIT 1')
-    .get(SEEDED_VIN) as Record<string, unknown>
+    .prepare('SELECT n.*, i.kind, i.img FROM need n JOIN need_info i ON i.need_id = n.id WHERE n.remark = ? AND n.keywords = ? ORDER BY n.id DESC LIMIT 1')
+    .get(SEEDED_VIN, '左前大灯总成') as Record<string, unknown>
   expect(row).toMatchObject({
     member_id: ACCOUNTS.buyer.companyId,
     keywords: '左前大灯总成',
@@ -112,8 +112,8 @@ test('a car owner fixes the vehicle by VIN, then by hand, in the buy-request pop
   await page.locator('.pn-done .van-dialog__cancel').click()
   await expect(sheet).toHaveCount(0)
   const row = db()
-    .prepare('SELECT n.keywords, n.remark, n.quality, i.need_type FROM need n JOIN need_info i ON i.need_id = n.id WHERE n.member_id = ? ORDER BY n.id DESC LIMIT 1')
-    .get(ACCOUNTS.carOwner.companyId)
+    .prepare('SELECT n.keywords, n.remark, n.quality, i.need_type FROM need n JOIN need_info i ON i.need_id = n.id WHERE n.member_id = ? AND n.keywords LIKE ? ORDER BY n.id DESC LIMIT 1')
+    .get(ACCOUNTS.carOwner.companyId, `${handName}%`)
   expect(row).toEqual({ keywords: `${handName} 刹车片`, remark: SEEDED_VIN, quality: '拆车件', need_type: 1 })
 })
 
@@ -138,8 +138,8 @@ test('a company quotes on a buy request from the home screen', async ({ page }) 
   await expect(sheet).toHaveCount(0)
 
   const quote = db()
-    .prepare('SELECT q.*, n.keywords AS need_keywords FROM need_quotes q JOIN need n ON n.id = q.other_id WHERE q.from_company_id = ? ORDER BY q.id DESC LIMIT 1')
-    .get(ACCOUNTS.buyer.companyId) as Record<string, unknown>
+    .prepare('SELECT q.*, n.keywords AS need_keywords FROM need_quotes q JOIN need n ON n.id = q.other_id WHERE q.from_company_id = ? AND q.brand = ? ORDER BY q.id DESC LIMIT 1')
+    .get(ACCOUNTS.buyer.companyId, '海拉') as Record<string, unknown>
   expect(quote).toMatchObject({ other_type: 2, ware_name: keywords, need_keywords: keywords, brand: '海拉', price: 128.5 })
   expect(quote.to_company_id).not.toBe(ACCOUNTS.buyer.companyId)
   // The requesting company finds it as a quote card in its conversation.
@@ -148,7 +148,8 @@ test('a company quotes on a buy request from the home screen', async ({ page }) 
 })
 
 test('in a conversation the buyer writes a purchase line and continues at checkout with it', async ({ page }) => {
-  await signIn(page, 'buyer')
+  // A company of its own, so that the cart of the shared buyer account stays as other flows expect it.
+  await signIn(page, 'unverified')
   await openAt(page, `pages/user/chatInfo?uid=LH${String(ACCOUNTS.seller.companyId).padStart(8, '0')}`)
   const chat = page.locator('section[data-page="pages/user/chatInfo"]')
   await chat.getByRole('button', { name: '更多' }).click()
@@ -165,26 +166,35 @@ test('in a conversation the buyer writes a purchase line and continues at checko
   await expect(sheet).toHaveCount(0)
 
   const line = db()
-    .prepare('SELECT id, seller_id, ware_name, quality, ware_price FROM cart WHERE company_id = ? ORDER BY id DESC LIMIT 1')
-    .get(ACCOUNTS.buyer.companyId) as Record<string, unknown>
+    .prepare('SELECT id, seller_id, ware_name, quality, ware_price FROM cart WHERE company_id = ? AND ware_name = ? ORDER BY id DESC LIMIT 1')
+    .get(ACCOUNTS.unverified.companyId, '水泵总成') as Record<string, unknown>
   expect(line).toMatchObject({ seller_id: ACCOUNTS.seller.companyId, ware_name: '水泵总成', quality: '拆车件', ware_price: 35.8 })
   expect(page.url()).toContain(`ids=${line.id}`)
 })
 
 test('in a conversation the seller quotes on an enquiry it was asked', async ({ page }) => {
+  // A fresh enquiry from a listing card, so that no other flow answers it first.
+  const { deviceId } = await signIn(page, 'unverified')
+  const sent = await (
+    await page.request.post('/appApi/enquiry/submit', {
+      headers: { deviceId, 'content-type': 'application/json' },
+      data: { supplier_id: ACCOUNTS.seller.companyId, keywords: '机油滤芯' },
+    })
+  ).json()
+  expect(sent.code, sent.message).toBe(0)
+  const no = sent.data.enquiry_no as string
+
   await signIn(page, 'seller')
-  await openAt(page, `pages/user/chatInfo?uid=LH${String(ACCOUNTS.buyer.companyId).padStart(8, '0')}`)
-  const card = page.locator('.enq-card', { hasText: 'XJ2025032300021' })
-  await card.locator('.enq-card__quote').dispatchEvent('click')
-  const sheet = page.locator('.pop-sheet')
+  await openAt(page, `pages/user/chatInfo?uid=LH${String(ACCOUNTS.unverified.companyId).padStart(8, '0')}`)
+  // The newest message is an enquiry the seller may answer: the conversation opens the quote popup with it.
+  const sheet = page.locator('.pop-sheet', { hasText: no })
   await expect(sheet).toContainText('询单号')
-  await expect(sheet).toContainText('右后尾灯')
-  await expect(sheet).toContainText('5GD945096')
-  await sheet.locator('.pq-brand input').fill('大众原厂')
+  await expect(sheet).toContainText('机油滤芯')
+  await sheet.locator('.pq-brand input').fill('曼牌')
   await sheet.locator('.pq-price input').fill('45')
   await shot(page, 'quote-enquiry')
   await sheet.getByRole('button', { name: '发送报价' }).click()
   await expect(sheet).toHaveCount(0)
-  const row = db().prepare('SELECT status, price, brand FROM chat_enquiries WHERE enquiry_no = ?').get('XJ2025032300021')
-  expect(row).toEqual({ status: 1, price: 45, brand: '大众原厂' })
+  const row = db().prepare('SELECT status, quote_price, quote_brand FROM enquiries WHERE enquiry_no = ?').get(no)
+  expect(row).toEqual({ status: 1, quote_price: 45, quote_brand: '曼牌' })
 })

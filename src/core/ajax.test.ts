@@ -69,6 +69,13 @@ describe('request channel', () => {
     expect(myApp.session.deviceId).toBe(id40)
     expect(mem.toasts.length).toBe(2)
   })
+
+  it('shows no empty toast for a quiet refusal', async () => {
+    const { mem, myApp } = makeTestApp()
+    mem.route('/x', { code: 1, message: '' })
+    expect(isRefused(await myApp.ajax.post('/x'))).toBe(true)
+    expect(mem.toasts).toEqual([])
+  })
 })
 
 describe('uploads', () => {
@@ -127,5 +134,16 @@ describe('picture check', () => {
     expect(await myApp.scanUpload('vinParse')).toMatchObject({ data: { vin: 'LSVAU2180N2183294' } })
     expect(mem.toasts.map((t) => t.text)).toEqual(['上传失败！'])
     expect(mem.uploads[0].url).toContain('/base/upload?action=vinParse&deviceId=')
+  })
+})
+
+describe('feedback while replies arrive', () => {
+  it('a reply ends the loading indicator but leaves a confirmation toast on screen', async () => {
+    const { mem, myApp } = makeTestApp()
+    myApp.say.success('登录成功')
+    myApp.say.load()
+    await myApp.ajax.get('/base/homeData')
+    expect(mem.loading).toBeNull()
+    expect(mem.toastHidden).toBe(0)
   })
 })

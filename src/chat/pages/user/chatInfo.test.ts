@@ -137,7 +137,7 @@ describe('pages of messages', () => {
     const { wrapper } = await mountScreen(ChatInfo, { myApp: t.myApp, path: 'pages/user/chatInfo', query: { uid: 'LH00000102' } })
     const line = wrapper.find('.chat-msgs__limit')
     expect(line.text()).toBe('仅支持查看30天内消息，开通会员服务可查看更多内容！')
-    expect(hide.mock.calls.length).toBeGreaterThan(1)
+    expect(hide).toHaveBeenCalled()
     await line.trigger('click')
     expect(t.myApp.nav.top().full).toBe('pages/user/service?from=pay')
   })
