@@ -51,3 +51,6 @@ console.log('\nLargest contentful paint, median of 5, 4x CPU slowdown (budget: h
 row(['what', 'ms', 'ratio', 'budget'])
 row(['blank page', t.blank.toFixed(0), '1.00', ''])
 row(['home screen, cached data', t.home.toFixed(0), (t.home / t.blank).toFixed(2), t.home <= 1.2 * t.blank ? 'ok' : 'OVER'])
+
+// The blank page's little server and the browser's handles would keep the process alive.
+process.exit(0)

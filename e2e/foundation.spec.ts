@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test'
-import { signIn } from './support'
+import { signedIn } from './support/session.ts'
 
 // The screen host in a real browser: tabs, pushed screens, the browser's back
 // button as the system back action, and links that open a screen directly.
 test.describe('screen host', () => {
   test('starts on the home tab and switches between the four tabs', async ({ page }) => {
-    // The other tabs ask for a signed-in staff member.
-    await signIn(page, 'buyer')
+    // The other tabs ask for a signed-in staff member (and the app must hold the session first).
+    await signedIn(page, 'buyer')
     const tabbar = page.locator('.van-tabbar')
     await expect(tabbar).toBeVisible()
     await expect(page.locator('section[data-page="pages/index/index"]')).toBeVisible()

@@ -9,18 +9,21 @@ test.describe('home screen', () => {
   test('shows the seeded menu and the newest buy requests', async ({ page }) => {
     await page.goto('/')
     await expect(home(page).locator('.my-menu__name')).toHaveText(HOME_MENU.map(([name]) => name))
-    const newest = db()
-      .prepare('SELECT n.keywords, c.name FROM need n JOIN companies c ON c.id = n.member_id WHERE n.status = 1 ORDER BY n.input_time DESC, n.id DESC LIMIT 5')
-      .all() as { keywords: string; name: string }[]
     const rows = home(page).locator('.home__rows--need .home__row')
     await expect(rows).toHaveCount(5)
-    await expect(rows.locator('.home__what')).toHaveText(newest.map((n) => n.keywords))
-    await expect(rows.first()).toContainText(newest[0].name)
+    // Other flows may post buy requests meanwhile: each row shown must be an open request of its company.
+    const open = db().prepare('SELECT 1 FROM need n JOIN companies c ON c.id = n.member_id WHERE n.status = 1 AND n.keywords = ? AND c.name = ?')
+    for (const row of await rows.all()) {
+      const words = (await row.locator('.home__what').textContent()) ?? ''
+      const who = ((await row.locator('.home__who').textContent()) ?? '').replace(/^\d\d-\d\d \d\d:\d\d/, '')
+      expect(open.get(words, who), `${words} / ${who}`).toBeTruthy()
+    }
     await expect(home(page).getByRole('button', { name: '登录' })).toBeVisible()
   })
 
   test('a search with a vehicle lands in the zone with the words joined by ", " and posts the buy request', async ({ page }) => {
     await signIn(page, 'buyer')
+    const before = (db().prepare('SELECT COALESCE(MAX(id), 0) AS id FROM need').get() as { id: number }).id
     await home(page).locator('.home__box').click()
     const pop = page.locator('.pop-search')
     await pop.getByPlaceholder('输入17位车架号/VIN码').fill(SEEDED_VIN)
@@ -42,7 +45,7 @@ test.describe('home screen', () => {
       area_type: '0',
     })
     await expect
-      .poll(() => db().prepare("SELECT keywords, car, remark, quality FROM need WHERE member_id = ? AND remark = ?").all(ACCOUNTS.buyer.companyId, SEEDED_VIN))
+      .poll(() => db().prepare('SELECT keywords, car, remark, quality FROM need WHERE member_id = ? AND id > ?').all(ACCOUNTS.buyer.companyId, before))
       .toEqual([{ keywords: '前保险杠', car: carText, remark: SEEDED_VIN, quality: '拆车件' }])
   })
 
@@ -90,5 +93,24 @@ test.describe('home screen', () => {
     await home(page).getByRole('button', { name: '退出' }).click()
     await page.locator('.van-dialog__confirm').click()
     await expect(home(page).getByRole('button', { name: '登录' })).toBeVisible()
+  })
+
+  test('a company card shows the company card popup', async ({ page }) => {
+    await signIn(page, 'buyer')
+    await home(page).locator('.factory-card').first().click()
+    await expect(page.locator('.pop-company')).toContainText('厦门鹭江拆车件有限公司')
+  })
+})
+
+test.describe('dismantled-parts zone', () => {
+  test('a search that finds nothing shows the two lines, with no "本地" tick signed out', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('section[data-page="pages/index/index"] .home__box').click()
+    await page.locator('.pop-search').getByPlaceholder('输入配件OE码/配件名称等关键词').fill('不存在的配件XYZ')
+    await page.locator('.pop-search').getByRole('button', { name: '查询拆车件' }).click()
+    const zone = page.locator('section[data-page="pages/ware/chai"]')
+    await expect(zone.locator('.chai__none')).toContainText('鹭衡拆车件专区刚开始运转，数据正在上传中，您要的配件暂时无法显示。')
+    await expect(zone.locator('.chai__none')).toContainText('我们会把您的需求，发给供货商，让供货商联系您。')
+    await expect(zone.getByText('本地', { exact: true })).toHaveCount(0)
   })
 })

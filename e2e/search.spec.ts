@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ACCOUNTS, db, signIn } from './support/index.ts'
-import { SEARCH_CODES } from '../server/db/seed/30-search.ts'
+import { ENQUIRY_OFFER, SEARCH_CODES } from '../server/db/seed/30-search.ts'
 
 // The parts search against the local platform: search, page to the end, open the
 // folded offers, put a part in the cart, ask a seller with two staff members.
@@ -29,11 +29,10 @@ test.describe('parts search', () => {
 
     // page to the end: 45 current offers in pages of 20, then the folded ones are offered
     const notice = s.getByText(`在被折叠的信息中搜索到${folded}条配件信息`)
-    for (let i = 0; i < 10 && !(await notice.isVisible()); i++) {
+    await expect(async () => {
       await s.locator('[data-test="ware-card"]').last().scrollIntoViewIfNeeded()
-      await tab.waitForTimeout(300)
-    }
-    await expect(notice).toBeVisible()
+      await expect(notice).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 20_000 })
     await expect(s.getByText('没有更多了')).toBeVisible()
     const pages = await tab.evaluate(() =>
       performance
@@ -72,26 +71,26 @@ test.describe('parts search', () => {
     await expect(tab.getByText('添加成功')).toBeVisible()
     await expect.poll(cartNum).toBe(before + 3)
 
-    // enquiry: the seller 102 lists two staff members; choose the second
-    const ask = (
-      db().prepare('SELECT quote_id FROM stock WHERE member_id = ? AND ware_code = ? AND share_price = 0 AND stock_update = 1').get(ACCOUNTS.seller.companyId, code) as {
-        quote_id: number
-      }
-    ).quote_id
-    await s.locator(`[data-quote="${ask}"]`).getByRole('button', { name: '询 价' }).click()
+    // enquiry: an offer without price at a dealer with two staff members; choose "林晓"
+    const seller = (db().prepare('SELECT member_id FROM stock WHERE quote_id = ?').get(ENQUIRY_OFFER.quote_id) as { member_id: number }).member_id
+    const staff = db().prepare('SELECT id, name FROM staff WHERE company_id = ? ORDER BY id').all(seller) as { id: number; name: string }[]
+    expect(staff).toHaveLength(2)
+    const chosen = staff.find((x) => x.name === ENQUIRY_OFFER.staffName)!
+    await s.locator(`[data-quote="${ENQUIRY_OFFER.quote_id}"]`).getByRole('button', { name: '询 价' }).click()
     const dialog = tab.locator('.van-dialog').filter({ hasText: '选择默认询价员工：' })
     await expect(dialog).toBeVisible()
-    await dialog.getByText('王芳').click()
+    await expect(dialog.locator('.van-radio')).toHaveCount(2)
+    await dialog.getByText(chosen.name).click()
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect(tab.getByText('消息已发送给对方')).toBeVisible()
     await tab.getByRole('button', { name: '留在本页' }).click()
     const enquiry = db()
       .prepare('SELECT seller_staff_id, keywords FROM enquiries WHERE buyer_company_id = ? AND seller_company_id = ? ORDER BY id DESC LIMIT 1')
-      .get(ACCOUNTS.buyer.companyId, ACCOUNTS.seller.companyId)
-    expect(enquiry).toEqual({ seller_staff_id: ACCOUNTS.seller2.staffId, keywords: code })
-    expect(
-      db().prepare('SELECT staff_id FROM def_staff WHERE company_id = ? AND partner_company_id = ?').get(ACCOUNTS.buyer.companyId, ACCOUNTS.seller.companyId),
-    ).toEqual({ staff_id: ACCOUNTS.seller2.staffId })
+      .get(ACCOUNTS.buyer.companyId, seller)
+    expect(enquiry).toEqual({ seller_staff_id: chosen.id, keywords: code })
+    expect(db().prepare('SELECT staff_id FROM def_staff WHERE company_id = ? AND partner_company_id = ?').get(ACCOUNTS.buyer.companyId, seller)).toEqual({
+      staff_id: chosen.id,
+    })
     await tab.screenshot({ path: test.info().outputPath('search.png') })
   })
 

@@ -5,6 +5,7 @@ import type { DB } from '../db/index.ts'
 import { now } from '../db/index.ts'
 import { ApiError } from './envelope.ts'
 import type { CompanyRow, SignedIn } from './rows.ts'
+import { companyUid } from './chat-uid.ts'
 
 export interface CartRow {
   id: number
@@ -172,7 +173,7 @@ export function clientRow(db: DB, row: CartRow, seller: CompanyRow | undefined) 
     company_id: row.seller_id,
     supplier_id: row.quote_id,
     quote_id: row.quote_id,
-    uid: String(row.seller_id),
+    uid: companyUid(row.seller_id),
     company: {
       id: row.seller_id,
       company_name: seller?.name ?? '',

@@ -120,7 +120,7 @@ describe('reading and changing the cart', () => {
     const sellers = r.data.list.map((g: any[]) => g[0].company_id)
     expect(sellers.sort()).toEqual([102, 201])
     const rowA = r.data.list.flat().find((x: any) => x.quote_id === a.quote_id)
-    expect(rowA).toMatchObject({ company_id: 102, uid: '102', min_num: 2, buy_num: 2, ware_price: a.share_price, company: { company_name: expect.any(String) } })
+    expect(rowA).toMatchObject({ company_id: 102, uid: 'LH00000102', min_num: 2, buy_num: 2, ware_price: a.share_price, company: { company_name: expect.any(String) } })
     expect(rowA.company.company_name.length).toBeGreaterThan(1)
   })
 

@@ -61,7 +61,10 @@ const plugin: FastifyPluginAsync = async (app) => {
       if (to === null) return fail('该员工不存在')
 
       const t = now()
-      const enquiryNo = newEnquiryNo(new Date(t))
+      // Four random digits per second: draw again in the rare case the number is taken.
+      const taken = db.prepare('SELECT 1 FROM enquiries WHERE enquiry_no = ?')
+      let enquiryNo = newEnquiryNo(new Date(t))
+      while (taken.get(enquiryNo)) enquiryNo = newEnquiryNo(new Date(t))
       const name = keywords || '配件询价'
       db.transaction(() => {
         db.prepare(

@@ -2,7 +2,7 @@
 // the outgoing message, the panels and popups, and the live socket.
 import { ref, shallowRef } from 'vue'
 import { useMyApp } from '@/core/myApp'
-import { isOk } from '@/core/ajax'
+import { isOk, isRefused } from '@/core/ajax'
 import { onLoad, onShow, onUnload, useScreen } from '@/core/lifecycle'
 import { chatAddress, isNewMessage, useChatSocket } from './socket'
 import { DEFAULT_TITLE, KF_TITLE, partnerStaff, partnerTitle, readCompanyInfo } from './chatTitle'
@@ -91,7 +91,8 @@ export function useChatInfo(hooks: { clearEditor: () => void }) {
         staffId: staffId.value,
         message_id: newest || !first ? 0 : first.id,
       })
-      if (res && !('failed' in res) && res.code === CODE_HISTORY) {
+      if (isRefused(res) && res.code === CODE_HISTORY) {
+        // The line above the messages says it instead of the refusal's toast.
         myApp.say.hide()
         limited.value = true
         return

@@ -136,3 +136,14 @@ describe('picture check', () => {
     expect(mem.uploads[0].url).toContain('/base/upload?action=vinParse&deviceId=')
   })
 })
+
+describe('feedback while replies arrive', () => {
+  it('a reply ends the loading indicator but leaves a confirmation toast on screen', async () => {
+    const { mem, myApp } = makeTestApp()
+    myApp.say.success('登录成功')
+    myApp.say.load()
+    await myApp.ajax.get('/base/homeData')
+    expect(mem.loading).toBeNull()
+    expect(mem.toastHidden).toBe(0)
+  })
+})

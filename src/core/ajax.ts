@@ -83,7 +83,10 @@ export function createAjax(platform: Platform, config: AppConfig, session: Sessi
       data: method === 'GET' ? undefined : fields,
       timeout: TIMEOUT,
     })
-    say.hide()
+    // Any reply ends the loading indicator. A toast already on screen (such as
+    // "登录成功" while the home screen reloads behind it) keeps its time; a new
+    // toast replaces it.
+    say.hideLoad()
     if (!res.ok) {
       say.tip('网络异常，请检查并重新尝试！')
       return { failed: true, errMsg: res.errMsg }
@@ -122,7 +125,7 @@ export function createAjax(platform: Platform, config: AppConfig, session: Sessi
     const target = `${url(path)}${path.includes('?') ? '&' : '?'}deviceId=${session.deviceId}`
     say.load('上传中...')
     const res = await platform.http.upload({ url: target, file, name: 'file', timeout: TIMEOUT })
-    say.hide()
+    say.hideLoad()
     if (!res.ok) {
       say.tip(`上传失败:${res.errMsg}`)
       return { failed: true, errMsg: res.errMsg }

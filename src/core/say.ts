@@ -8,8 +8,13 @@ export function createSay(platform: Platform) {
     load(text = '加载中...', mask = true) {
       platform.ui.showLoading(text, mask)
     },
+    /** Hides the loading indicator and any toast. */
     hide() {
       platform.ui.hideToast()
+    },
+    /** Hides the loading indicator; a toast stays for its time. */
+    hideLoad() {
+      platform.ui.hideLoading()
     },
     tip: (text: string) => toast(text, 'none'),
     success: (text: string) => toast(text, 'success'),

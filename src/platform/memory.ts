@@ -37,6 +37,8 @@ export interface MemoryPlatform extends Platform {
   toasts: ToastOptions[]
   loading: { text: string; mask: boolean } | null
   loadingShown: string[]
+  /** How often every toast was hidden at once. */
+  toastHidden: number
   dialogs: PendingDialog[]
   historyLog: string[]
   sockets: MemorySocket[]
@@ -108,6 +110,7 @@ export function createMemoryPlatform(apiBase = 'https://api.test/appApi'): Memor
     toasts: [],
     loading: null,
     loadingShown: [],
+    toastHidden: 0,
     dialogs: [],
     historyLog: [],
     sockets: [],
@@ -210,6 +213,10 @@ export function createMemoryPlatform(apiBase = 'https://api.test/appApi'): Memor
         mem.loadingShown.push(text)
       },
       hideToast() {
+        mem.loading = null
+        mem.toastHidden += 1
+      },
+      hideLoading() {
         mem.loading = null
       },
       dialog(opts) {

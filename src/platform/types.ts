@@ -85,6 +85,8 @@ export interface UiService {
   showLoading(text: string, mask: boolean): void
   /** Hides the loading indicator and any toast. */
   hideToast(): void
+  /** Hides the loading indicator only; a toast on screen stays for its time. */
+  hideLoading(): void
   /** Answers whether the confirm button was chosen. */
   dialog(opts: DialogOptions): Promise<boolean>
 }

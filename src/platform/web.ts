@@ -171,6 +171,7 @@ function pickFiles(accept: string, capture: boolean): Promise<LocalFile[] | null
 
 export function createWebPlatform(win: Window = window): Platform {
   const ua = win.navigator.userAgent
+  let loadingOn = false
   return {
     storage: {
       get(key) {
@@ -271,13 +272,22 @@ export function createWebPlatform(win: Window = window): Platform {
     },
     ui: {
       toast({ text, icon, duration, mask }) {
+        loadingOn = false
         const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
         showToast({ message: text, type, icon: icon === 'info' ? 'info-o' : undefined, duration, forbidClick: mask })
       },
       showLoading(text, mask) {
+        loadingOn = true
         showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
       },
       hideToast() {
+        loadingOn = false
+        closeToast()
+      },
+      hideLoading() {
+        // Vant shows one toast at a time: close it only while it is the loading one.
+        if (!loadingOn) return
+        loadingOn = false
         closeToast()
       },
       async dialog({ title, content, confirmText, cancelText }) {

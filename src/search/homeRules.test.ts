@@ -34,6 +34,13 @@ describe('home data cache', () => {
     expect(mem.requestsTo('/base/homeData')[0].query).toMatchObject({ verUser: '1', isDou: '1' })
   })
 
+  it('holds the cached data from the start, before any load', async () => {
+    const { mem, myApp } = makeTestApp()
+    mem.storage.set(HOME_CACHE_KEY, { time: cacheTime(), data: reply('缓存菜单').data })
+    expect(useHomeData(myApp).home.menu.map((m) => m.name)).toEqual(['缓存菜单'])
+    expect(mem.requests).toHaveLength(0)
+  })
+
   it('stores the reply with the time of the request and sets the notice', async () => {
     const { mem, myApp } = makeTestApp()
     mem.route('GET /base/homeData', reply())

@@ -15,9 +15,11 @@ export function useHomeData(myApp: MyApp) {
     myApp.session.sysNotice = data.notice
   }
 
+  const readCached = () => myApp.utils.readCache(myApp.platform.storage.get(HOME_CACHE_KEY))
+
   async function load(forced = false) {
     const { platform, utils } = myApp
-    const cached = utils.readCache(platform.storage.get(HOME_CACHE_KEY))
+    const cached = readCached()
     if (cached) {
       show(cached.data)
       if (!forced && isCacheFresh(cached.time, utils.cacheTime())) return
@@ -28,6 +30,10 @@ export function useHomeData(myApp: MyApp) {
     platform.storage.set(HOME_CACHE_KEY, { time, data: res.data })
     show(res.data)
   }
+
+  // The cached copy is there from the first paint of the screen.
+  const first = readCached()
+  if (first) show(first.data)
 
   return { home, load }
 }

@@ -43,8 +43,8 @@ describe('calList', () => {
     expect(l.map((g) => g[0].company.isChk)).toEqual([false, true])
   })
 
-  it('answers an empty result for an empty cart', () => {
-    expect(calList([], 1)).toMatchObject({ ids: '', sum: 0, count: 0, companyIds: [] })
+  it('answers an empty result for an empty cart, with "全选" not ticked', () => {
+    expect(calList([], 1)).toEqual({ ids: '', sum: 0, isAll: false, count: 0, companyIds: [] })
   })
 })
 
@@ -171,6 +171,18 @@ describe('the cart screen', () => {
     await flushPromises()
     expect((wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe('5')
     expect(mem.dialogs).toHaveLength(0)
+  })
+
+  it('a typed quantity below the minimum is corrected on leaving the field, and the corrected one is sent', async () => {
+    vi.useFakeTimers()
+    const { wrapper, mem } = await open([[1, 10, 10, 10, 5]])
+    const input = wrapper.find('.van-stepper__input')
+    await input.setValue('3')
+    await input.trigger('blur')
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect((input.element as HTMLInputElement).value).toBe('5')
+    expect(mem.lastRequest('/cart/updateCart')?.query.buy_num).toBe('5')
   })
 
   it('selects every row again when the tab is shown again', async () => {

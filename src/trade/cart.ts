@@ -79,7 +79,8 @@ export function calList(list: CartGroup[], mode: CalMode = -1): CalResult {
     if (!whole) isAll = false
     if (any) companyIds.push(group[0].company_id)
   }
-  return { ids: ids.join(','), sum: Math.round(sum * 100) / 100, isAll, companyIds, count }
+  // An empty cart has nothing selected: its "全选" stays unticked.
+  return { ids: ids.join(','), sum: Math.round(sum * 100) / 100, isAll: isAll && list.length > 0, companyIds, count }
 }
 
 /** The badge text for a piece count: "" for none, "99+" above 99. */

@@ -72,7 +72,7 @@ describe('the payment screen', () => {
 
   it('sends a status request on every show with the session\'s open id and source "app"', async () => {
     const { mem, ctx } = await open({ orderNo: 'DD1' }, unpaid)
-    expect(mem.lastRequest('/cart/payOrder')?.body).toEqual({ orderNo: 'DD1', amount: '', payment: '', source: 'app', openId: 'oid-1', onlyInfo: 1 })
+    expect(mem.lastRequest('/cart/payOrder')?.body).toEqual({ orderNo: 'DD1', amount: '0.00', payment: '', source: 'app', openId: 'oid-1', onlyInfo: 1 })
     ctx.fire('show')
     await flushPromises()
     expect(mem.requestsTo('/cart/payOrder')).toHaveLength(2)

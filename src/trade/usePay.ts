@@ -20,10 +20,8 @@ export function usePay(myApp: MyApp) {
       myApp.redirect('pages/cart/index')
       return false
     }
-    if (formatFloat(query.amount) > 0) {
-      param.amount = formatMoney(query.amount)
-      info.amount = param.amount
-    }
+    param.amount = formatMoney(query.amount)
+    if (formatFloat(query.amount) > 0) info.amount = param.amount
     return true
   }
 

@@ -12,7 +12,7 @@ const DAY = 24 * 3600 * 1000
 
 /** OE codes with fixed numbers of offers (current / folded), for demos and tests. */
 export const SEARCH_CODES = {
-  /** 45 current offers (three pages of 20), 6 folded ones; the seller 102 has 3 current offers, one without price */
+  /** 45 current offers (three pages of 20), 6 folded ones; among them SELLER_OFFERS and ENQUIRY_OFFER */
   paged: { code: '5GD807221A', name: '前保险杠', current: 45, folded: 6 },
   /** nothing current, 3 folded offers */
   foldedOnly: { code: '5GD941005B', name: '左前大灯总成', current: 0, folded: 3 },
@@ -27,8 +27,14 @@ export const SELLER_OFFERS = [
   { quote_id: 900003, share_price: 0 },
 ] as const
 
-/** Dealers that get extra staff members, so that the staff dialog has a choice. */
-const EXTRA_STAFF = ['林晓', '郑浩', '谢婷', '韩冰', '冯磊', '邓丽']
+/**
+ * An offer without price of the paged code at a dealer that gets a second staff
+ * member ("林晓"): flows that choose a staff member there touch nobody else's choice.
+ */
+export const ENQUIRY_OFFER = { quote_id: 900004, staffName: '林晓' } as const
+
+/** Names of the staff members added to dealers, so that the staff dialog has a choice. */
+const EXTRA_STAFF = ['林晓', '郑浩', '谢婷', '韩冰', '冯磊']
 
 export function seed(db: DB, rng: Rng, settings: Settings): void {
   const t = Date.now()
@@ -77,16 +83,6 @@ export function seed(db: DB, rng: Rng, settings: Settings): void {
     })
   }
 
-  let quote = 900001
-  const paged = SEARCH_CODES.paged
-  for (const offer of SELLER_OFFERS) row(offer.quote_id, seller, paged.code, paged.name, false, offer.share_price, 15)
-  quote = 900101
-  for (const c of Object.values(SEARCH_CODES)) {
-    const own = c === paged ? SELLER_OFFERS.length : 0
-    for (let i = own; i < c.current; i++) row(quote++, sellers[i % sellers.length], c.code, c.name, false)
-    for (let i = 0; i < c.folded; i++) row(quote++, sellers[(i * 3 + 1) % sellers.length], c.code, c.name, true)
-  }
-
   // A few dealers with a single staff member get more, so that the staff dialog has a choice.
   const single = db
     .prepare(
@@ -101,8 +97,20 @@ export function seed(db: DB, rng: Rng, settings: Settings): void {
   )
   let mobile = 13700000001
   let n = 0
-  for (const c of single) {
-    for (let k = 2; k <= 3; k++) insStaff.run(c.id * 10 + k, c.id, EXTRA_STAFF[n++ % EXTRA_STAFF.length], String(mobile++), pw, randomToken(16), t)
+  // The first gets one more (two staff members), the others two more.
+  single.forEach((c, i) => {
+    for (let k = 2; k <= (i === 0 ? 2 : 3); k++) insStaff.run(c.id * 10 + k, c.id, EXTRA_STAFF[n++ % EXTRA_STAFF.length], String(mobile++), pw, randomToken(16), t)
+  })
+
+  const paged = SEARCH_CODES.paged
+  for (const offer of SELLER_OFFERS) row(offer.quote_id, seller, paged.code, paged.name, false, offer.share_price, 15)
+  const twoStaff = sellers.find((x) => x.id === single[0]?.id) ?? sellers[0]
+  row(ENQUIRY_OFFER.quote_id, twoStaff, paged.code, paged.name, false, 0, 15)
+  let quote = 900101
+  for (const c of Object.values(SEARCH_CODES)) {
+    const own = c === paged ? SELLER_OFFERS.length + 1 : 0
+    for (let i = own; i < c.current; i++) row(quote++, sellers[i % sellers.length], c.code, c.name, false)
+    for (let i = 0; i < c.folded; i++) row(quote++, sellers[(i * 3 + 1) % sellers.length], c.code, c.name, true)
   }
 
   // Warehouse cities for the generated dealers: the next seed city over.

@@ -123,7 +123,14 @@ export function seed(db: DB, rng: Rng): void {
   })
   say('seller', 200, '[报价单] 左前大灯总成 ￥380', { type: 'enquiry', enquiryNo: 'BJ2025032300008' })
 
-  // The newest: an enquiry the seller can still quote on.
+  // Two enquiries the seller can still quote on; the newest opens the quote popup.
+  addEnquiry('XJ2025032300035', 40, {
+    goods_name: '左后视镜总成',
+    oe: '5GG857507',
+    quality: '拆车件',
+    car_desc: '大众 朗逸 2018款',
+  })
+  say('buyer', 40, '[询价单] 左后视镜总成', { type: 'enquiry', enquiryNo: 'XJ2025032300035' }, 0)
   addEnquiry('XJ2025032300021', 20, {
     goods_name: '右后尾灯',
     oe: '5GD945096',

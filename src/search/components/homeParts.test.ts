@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { makeTestApp, mountScreen, flushPromises } from '@/core/testing'
+import { makeTestApp, mountScreen, flushPromises, signInAs } from '@/core/testing'
 import FactoryList from './FactoryList.vue'
 import MyMenu from './MyMenu.vue'
 import titleMore from './titleMore.vue'
@@ -17,6 +17,27 @@ describe('FactoryList', () => {
     expect(cards[1].text()).toBe('厦门鹭江拆车件有限公司主营：大众、奥迪查看名片')
     expect(cards.slice(2).map((c) => c.find('.factory-card__name').text())).toEqual(['黄金广告位招商', '黄金广告位招商'])
     expect(mem.lastRequest('/ad/getAdList')!.query).toEqual({ ad_pos: 'chai_search' })
+  })
+
+  it('a company card opens the company card popup for its chat id, which closes when it answers', async () => {
+    const { mem, myApp } = makeTestApp()
+    signInAs(myApp)
+    mem.route('GET /company/info', { code: 0, data: { uid: 'LH00000201', name: '恒通拆车件商行', contact: '王伟', mobile: '13900000001' } })
+    const { wrapper } = await mountScreen(FactoryList, { myApp, props: { factoryList: [card('LH00000201')] } })
+    await wrapper.find('.factory-card').trigger('click')
+    await vi.waitFor(() => expect(document.body.querySelector('.pop-company')?.textContent).toContain('恒通拆车件商行'))
+    expect(mem.lastRequest('/company/info')!.query).toMatchObject({ uid: 'LH00000201' })
+    expect(wrapper.find('.pop-company').exists()).toBe(true)
+    await wrapper.find('.pop-company .van-popup__close-icon').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.pop-company').exists()).toBe(false))
+  })
+
+  it('a company card signed out opens the sign-in screen', async () => {
+    const { mem, myApp } = makeTestApp()
+    const { wrapper } = await mountScreen(FactoryList, { myApp, props: { factoryList: [card('LH00000201')] } })
+    await wrapper.find('.factory-card').trigger('click')
+    await vi.waitFor(() => expect(myApp.nav.top().path).toBe('pages/login/index'))
+    expect(mem.requestsTo('/company/info')).toHaveLength(0)
   })
 
   it('shows no invitation cards without companies', async () => {

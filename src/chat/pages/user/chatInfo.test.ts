@@ -137,7 +137,7 @@ describe('pages of messages', () => {
     const { wrapper } = await mountScreen(ChatInfo, { myApp: t.myApp, path: 'pages/user/chatInfo', query: { uid: 'LH00000102' } })
     const line = wrapper.find('.chat-msgs__limit')
     expect(line.text()).toBe('仅支持查看30天内消息，开通会员服务可查看更多内容！')
-    expect(hide.mock.calls.length).toBeGreaterThan(1)
+    expect(hide).toHaveBeenCalled()
     await line.trigger('click')
     expect(t.myApp.nav.top().full).toBe('pages/user/service?from=pay')
   })
@@ -157,6 +157,18 @@ describe('pages of messages', () => {
 })
 
 describe('acting on messages', () => {
+  it('opens the quote popup for the tapped enquiry even while one for another is open', async () => {
+    const older = enquiry(1, { enquiry_no: 'XJ2025032300035', goods_name: '左后视镜', isSeller: true, can_quote: true })
+    const newest = enquiry(2, { isSeller: true, can_quote: true })
+    const { wrapper } = await open({ pages: [[older, newest]] })
+    expect(document.body.textContent).toContain('右后尾灯')
+    await wrapper.findAll('.enq-card__quote')[0].trigger('click')
+    await flushPromises()
+    const sheet = document.querySelector('.pop-sheet')!.textContent
+    expect(sheet).toContain('XJ2025032300035')
+    expect(sheet).toContain('左后视镜')
+  })
+
   it.each([
     [{ type: 'order', no: 'DD1', isSeller: 1 }, 'pages/order/sellOrderDetail?order_no=DD1'],
     [{ type: 'changePrice', no: 'DD2' }, 'pages/cart/pay?orderNo=DD2'],
@@ -241,6 +253,12 @@ describe('sending', () => {
     await flushPromises()
     expect(mem.lastRequest('/chat/send')!.body).toMatchObject({ message: '[图片]', url: 'https://api.test/uploads/202503/p.jpg', type1: 3 })
     expect(wrapper.find('.chat-input__editor').element.innerHTML).toBe('')
+  })
+
+  it('starts with the words another screen handed over', async () => {
+    const { wrapper } = await open({ query: { uid: '-1', msg: '为什么我的配件被折叠' } })
+    expect(wrapper.find('.chat-input__editor').text()).toBe('为什么我的配件被折叠')
+    expect(wrapper.find('.chat-input__send').exists()).toBe(true)
   })
 
   it('inserts the full text of a quick phrase', async () => {

@@ -122,6 +122,14 @@ describe('home screen', () => {
     expect(wrapper.findAll('.home__link').map((n) => n.text())).toEqual(['登录', '注册'])
   })
 
+  it('the greeting follows a sign-in that arrives after the screen was shown', async () => {
+    const { wrapper, myApp } = await mountHome()
+    expect(wrapper.find('.home__name').exists()).toBe(false)
+    signInAs(myApp)
+    await flushPromises()
+    expect(wrapper.find('.home__name').text()).toBe('您好，测试汽配(小王)！')
+  })
+
   it('a refused logout keeps the user signed in', async () => {
     const { wrapper, mem, myApp } = await mountHome({})
     mem.route('GET /login/logout', { code: 1, message: '退出失败' })

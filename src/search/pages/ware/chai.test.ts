@@ -112,6 +112,23 @@ describe('dismantled-parts zone', () => {
     expect(wrapper.find('.empty').exists()).toBe(false)
   })
 
+  it('a reply to an earlier search that arrives late is dropped', async () => {
+    const { mem, myApp } = makeTestApp()
+    signInAs(myApp)
+    let releaseFirst = () => {}
+    mem.route('GET /ware/search', (req) =>
+      req.query.area_type === '0'
+        ? new Promise((resolve) => (releaseFirst = () => resolve({ code: 0, data: { rows: [row(1), row(2)], total: 2, isNew: 0 } })))
+        : { code: 0, data: { rows: [row(3)], total: 1, isNew: 0 } },
+    )
+    const { wrapper } = await mountScreen(Chai, { myApp, path: 'pages/ware/chai', query: { keywords: 'abc' } })
+    await wrapper.find('.van-checkbox').trigger('click')
+    await flushPromises()
+    releaseFirst()
+    await flushPromises()
+    expect(wrapper.findAll('.ware-card')).toHaveLength(1)
+  })
+
   it('a failed search ends the list with an error', async () => {
     const { mem, myApp } = makeTestApp()
     mem.route('GET /ware/search', { noReply: true })
