@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { loadedScreen, screenLoader } from './screenComponents'
 import ScreenFrame from './ScreenFrame.vue'
@@ -20,6 +20,13 @@ describe('screen components', () => {
     const entry = { ...testEntry('pages/index/index'), tab: true }
     const wrapper = mount(ScreenFrame, { props: { entry, active: true }, global: { provide: { [MY_APP as symbol]: myApp } } })
     expect(wrapper.findComponent(loadedScreen('pages/index/index')!).exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('shows the coming-soon screen for a page path without a screen file', async () => {
+    const { myApp } = makeTestApp()
+    const wrapper = mount(ScreenFrame, { props: { entry: testEntry('pages/none/here'), active: true }, global: { provide: { [MY_APP as symbol]: myApp } } })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('该功能即将上线，敬请期待'))
     wrapper.unmount()
   })
 })
