@@ -25,7 +25,7 @@ row(['home screen (entry + its chunk)', fmt(totalJs), fmt(totalCss), totalJs <= 
 row(['  entry', fmt(entry.js), fmt(entry.css), ''])
 // The home tab may come with the entry itself, and then has no chunk of its own.
 const homeInEntry = !homeKey && readdirSync('src').some((d) => existsSync(`src/${d}/pages/index/index.vue`))
-row(['  home chunk', fmt(home.js), fmt(home.css), homeKey ? '' : homeInEntry ? '(in the entry)' : '(not built)'])
+row(['  home chunk', fmt(home.js), fmt(home.css), homeKey ? '' : homeInEntry ? '(in entry)' : '(not built)'])
 console.log('\nEach other screen: what it adds to the entry')
 const screens = Object.keys(man)
   .map((k) => ({ k, path: screenOf(man[k].src) }))
