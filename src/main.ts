@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import './styles.css'
 import AppHost from './core/host/AppHost.vue'
+import { FIRST_FRAME, firstFrameFlag } from './core/host/firstFrame'
 import { createMyApp, installMyApp } from './core/myApp'
 import { privacyPrompt } from './core/privacy'
 import { createWebPlatform } from './platform/web'
@@ -17,6 +18,7 @@ async function boot() {
   myApp.nav.start(platform.history.initialPath() || myApp.config.tabLinks[0])
   const app = createApp(AppHost)
   installMyApp(app, myApp)
+  app.provide(FIRST_FRAME, firstFrameFlag())
   app.mount('#app')
 }
 

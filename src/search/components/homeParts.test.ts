@@ -3,6 +3,8 @@ import { makeTestApp, mountScreen, flushPromises, signInAs } from '@/core/testin
 import FactoryList from './FactoryList.vue'
 import MyMenu from './MyMenu.vue'
 import titleMore from './titleMore.vue'
+import { defineComponent, h, provide, ref } from 'vue'
+import { FIRST_FRAME } from '@/core/host/firstFrame'
 
 const card = (uid: string, logo = '') => ({ uid, logo, short_name: '', company_name: '厦门鹭江拆车件有限公司', main_car: '大众、奥迪' })
 
@@ -70,6 +72,31 @@ describe('FactoryList', () => {
 })
 
 describe('MyMenu', () => {
+  it('before the first frame shows each first picture plainly, opens it when touched, and then turns to carousels', async () => {
+    const { mem, myApp } = makeTestApp()
+    const painted = ref(false)
+    const BeforeFrame = defineComponent({
+      setup() {
+        provide(FIRST_FRAME, painted)
+        return () =>
+          h(MyMenu, {
+            topAd: [{ id: 3, photo: '/t.svg', url: 'pages/ware/special', type: 1 }, { id: 4, photo: '/u.svg', url: '', type: 0 }],
+            bannerList: [{ id: 6, photo: '/b.svg', url: 'pages/ware/hot', type: 1 }],
+          })
+      },
+    })
+    const { wrapper } = await mountScreen(BeforeFrame, { myApp })
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(wrapper.findAll('.my-menu__pic').map((p) => p.attributes('src'))).toEqual(['/t.svg', '/b.svg'])
+    await wrapper.find('.my-menu__banner').trigger('click')
+    expect(mem.lastRequest('/ad/adClick')!.query).toEqual({ ad_id: '6' })
+    expect(myApp.nav.top().full).toBe('pages/ware/hot')
+    painted.value = true
+    await flushPromises()
+    expect(wrapper.findAll('.van-swipe')).toHaveLength(2)
+    expect(wrapper.find('.my-menu__top .van-swipe-item .my-menu__pic').attributes('src')).toBe('/t.svg')
+  })
+
   it('counts an advertisement click and opens a web advertisement of type 1 in the in-app web view', async () => {
     const { mem, myApp } = makeTestApp()
     const { wrapper } = await mountScreen(MyMenu, {
